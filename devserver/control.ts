@@ -1,0 +1,55 @@
+import type { FastifyInstance } from 'fastify';
+import type { World } from './world';
+import type { Fault, Faults } from './faults';
+
+interface Control {
+  world(): World;
+  reset(fixture?: string): void;
+  faults: Faults;
+}
+
+/**
+ * The test control path; it exists only when the server is started for tests.
+ * POST /__test/reset {fixture}, /__test/fault {path, ...Fault}, /__test/offline {on},
+ * GET /__test/codes?to=..., GET /__test/world.
+ */
+export function registerTestControl(app: FastifyInstance, ctl: Control): void {
+  app.post('/__test/reset', async (req) => {
+    const body = json(req.body);
+    ctl.reset(typeof body['fixture'] === 'string' ? body['fixture'] : undefined);
+    return { ok: true };
+  });
+  app.post('/__test/fault', async (req) => {
+    const body = json(req.body) as unknown as Fault & { path?: string };
+    const { path, ...fault } = body;
+    ctl.faults.set(typeof path === 'string' ? path : '*', fault);
+    return { ok: true };
+  });
+  app.post('/__test/faults/clear', async () => {
+    ctl.faults.clear();
+    return { ok: true };
+  });
+  app.post('/__test/offline', async (req) => {
+    ctl.faults.offline = !!json(req.body)['on'];
+    return { ok: true };
+  });
+  app.get('/__test/codes', async (req) => {
+    const to = (req.query as Record<string, string>)['to'];
+    return ctl.world().codes.filter((c) => !to || c.to === to);
+  });
+  app.post('/__test/settings', async (req) => {
+    Object.assign(ctl.world().settings, json(req.body));
+    return { ok: true };
+  });
+}
+
+function json(raw: unknown): Record<string, unknown> {
+  if (Buffer.isBuffer(raw)) {
+    try {
+      return JSON.parse(raw.toString('utf8')) ?? {};
+    } catch {
+      return {};
+    }
+  }
+  return raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : {};
+}

@@ -1,0 +1,19 @@
+import { ApplicationConfig, inject, provideAppInitializer, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
+import { provideRouter, withComponentInputBinding } from '@angular/router';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { provideIonicAngular } from '@ionic/angular';
+import { routes } from './app.routes';
+import { HTTP_HOOKS } from './http-hooks';
+import { StateService } from './state.service';
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideBrowserGlobalErrorListeners(),
+    provideZoneChangeDetection({ eventCoalescing: true }),
+    provideRouter(routes, withComponentInputBinding()),
+    provideHttpClient(withInterceptors(HTTP_HOOKS)),
+    provideAppInitializer(() => inject(StateService).start()),
+    provideIonicAngular({ swipeBackEnabled: false, mode: 'ios', innerHTMLTemplatesEnabled: false, hardwareBackButton: true }),
+  ],
+};
+
