@@ -6,6 +6,8 @@ export interface TestConfig {
   platform?: 'ios' | 'android';
   /** Holds back the platform-ready signal until `qzTest.platformReady()` is called. */
   holdPlatformReady?: boolean;
+  /** Uses the scriptable doubles of the platform layer also when no phone is pretended. */
+  doubles?: boolean;
   [key: string]: unknown;
 }
 
@@ -16,6 +18,8 @@ export interface TestHooks {
   config: TestConfig;
   emit(event: string, ...args: unknown[]): void;
   on(event: string, listener: Listener): () => void;
+  /** The platform layer's doubles by facility name ("keyboard", "permissions", ...). */
+  doubles: Record<string, unknown>;
   [key: string]: unknown;
 }
 
@@ -43,6 +47,7 @@ export function testHooks(): TestHooks | null {
       listeners.get(event)!.add(listener);
       return () => listeners.get(event)?.delete(listener);
     },
+    doubles: {},
   };
   window.qzTest = hooks;
   return hooks;

@@ -1,0 +1,34 @@
+import { Capacitor } from '@capacitor/core';
+import { testHooks } from './test-hooks';
+
+/**
+ * True in a test build that pretends to be a phone (or asks for the doubles): the
+ * phone's plugins have no native side in a browser, so every facility is its double.
+ */
+export function usesTestDoubles(): boolean {
+  const hooks = testHooks();
+  if (!hooks) return false;
+  const { platform, doubles } = hooks.config;
+  return platform === 'ios' || platform === 'android' || doubles === true;
+}
+
+/**
+ * Picks a facility's implementation: the scriptable double in test builds that want
+ * it (reachable from browser tests as `qzTest.doubles[name]`), the real one otherwise.
+ */
+export function pickFacility<T extends object>(name: string, double: () => T, real: () => T): T {
+  if (!usesTestDoubles()) return real();
+  const made = double();
+  testHooks()!.doubles[name] = made;
+  return made;
+}
+
+/** A plugin with a native side, on a phone. */
+export function nativePlugin(name: string): boolean {
+  return Capacitor.isNativePlatform() && Capacitor.isPluginAvailable(name);
+}
+
+/** A plugin usable here: its native side on a phone, or its own web implementation. */
+export function pluginAvailable(name: string): boolean {
+  return Capacitor.isPluginAvailable(name);
+}
