@@ -12,7 +12,7 @@ const out = 'bench/out/release';
 const TARGET_GZIP_KB = 300;
 
 function build(configuration: string, outputPath: string): void {
-  const r = spawnSync('npx', ['ng', 'build', '--configuration', configuration, '--output-path', outputPath], { stdio: 'inherit' });
+  const r = spawnSync('node', ['scripts/build.mjs', configuration, outputPath], { stdio: 'inherit' });
   if (r.status !== 0) throw new Error(`${configuration} build failed`);
 }
 

@@ -38,7 +38,7 @@ if (unitStatus !== 0) ok = false;
 
 if (!ensureChromium()) {
   ok = false;
-} else if (run('npx', ['ng', 'build', '--configuration', 'test', '--output-path', 'dist-test']) !== 0) {
+} else if (run('node', ['scripts/build.mjs', 'test', 'dist-test']) !== 0) {
   console.error('the test build failed');
   ok = false;
 } else {

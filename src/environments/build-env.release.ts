@@ -1,4 +1,5 @@
 import { BuildEnv } from './build-env.model';
+import { BUILD_ID } from './build-id';
 
 /** Release build: production server only, no debug switches, no test keys. */
 export const buildEnv: BuildEnv = {
@@ -11,7 +12,7 @@ export const buildEnv: BuildEnv = {
   extraEndpoints: [],
   testHooks: false,
   crashReporterDsn: '',
-  buildId: '00000000000000000000',
+  buildId: BUILD_ID,
   recaptchaKey: '6LeQzExampleSiteKeyForQuazelleWebBuild00',
   alwaysPassRecaptchaKey: '',
   iosStoreUrl: 'https://apps.apple.com/app/quazelle/id0000000000',

@@ -1,4 +1,5 @@
 import { BuildEnv } from './build-env.model';
+import { BUILD_ID } from './build-id';
 
 /** Development build: `npm start` against the stand-in server. */
 export const buildEnv: BuildEnv = {
@@ -11,7 +12,7 @@ export const buildEnv: BuildEnv = {
   extraEndpoints: [],
   testHooks: false,
   crashReporterDsn: '',
-  buildId: '00000000000000000000',
+  buildId: BUILD_ID,
   recaptchaKey: '6LeQzExampleSiteKeyForQuazelleWebBuild00',
   alwaysPassRecaptchaKey: '6LeIxAcTAAAAAJcZVRqyHh71UMIEGNQ_MXjiZKhI',
   iosStoreUrl: 'https://apps.apple.com/app/quazelle/id0000000000',
