@@ -78,6 +78,22 @@ describe('StateService', () => {
     expect((await again).toParams['tab']).toBe('dms');
   });
 
+  it('notifyAgain re-raises the current page with one record for both sides, isResume set', async () => {
+    await state.go('app.menu.workspace', { forum_id: 5 });
+    await nextEvent('qz.app.menu.workspace');
+    const entered: string[] = [];
+    state.onEnter((ev) => entered.push(ev.toState.name));
+    const again = nextEvent('qz.app.menu.workspace');
+    state.notifyAgain();
+    const ev = await again;
+    expect(ev.fromState).toBe(ev.toState);
+    expect(ev.toParams).toBe(ev.fromParams);
+    expect(ev.toParams).toMatchObject({ forum_id: 5, isResume: true });
+    expect(entered).toEqual([]);
+    await state.go('app.menu.home');
+    expect(entered).toEqual(['app.menu.home']);
+  });
+
   it('reads parameters from an address entered from outside, and falls back to sign-in on an unknown one', async () => {
     const ev = nextEvent('qz.app.confirm');
     await router.navigateByUrl('/app/confirm?email=a%40b.c&code=42');

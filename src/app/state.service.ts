@@ -45,6 +45,7 @@ export class StateService {
   /** Typed parameters of recent entries, so going back restores what the address cannot hold. */
   private readonly remembered = new Map<string, Record<string, unknown>>();
   private started = false;
+  private readonly enterHandlers = new Set<(event: StateEvent) => void>();
 
   /** Starts following the router; called once at start-up. */
   start(): void {
@@ -111,10 +112,24 @@ export class StateService {
     });
   }
 
-  /** Raises the current state's event again, as a resumed page expects. */
-  notifyAgain(extra: Record<string, unknown> = {}): void {
-    if (!this.currentState) return;
-    this.enter(this.currentState, { ...this.currentParams, ...extra }, this.router.url);
+  /**
+   * Raises the current state's event again one tick later, as a page expects after a renewed
+   * sign-in: source and target are both the current state, and both parameter records are one
+   * copy of the current parameters with `extra` (normally `isResume: true`) applied.
+   */
+  notifyAgain(extra: Record<string, unknown> = { isResume: true }): void {
+    const state = this.currentState;
+    if (!state) return;
+    const params = { ...this.currentParams, ...extra };
+    this.currentParams = params;
+    this.remember(this.router.url, params);
+    this.raise({ toState: state, toParams: params, fromState: state, fromParams: params });
+  }
+
+  /** Runs `fn` at every navigation, before the page's event is raised; returns its removal. */
+  onEnter(fn: (event: StateEvent) => void): () => void {
+    this.enterHandlers.add(fn);
+    return () => this.enterHandlers.delete(fn);
   }
 
   private onNavigated(url: string): void {
@@ -141,7 +156,19 @@ export class StateService {
     this.currentParams = params;
     this.remember(url, params);
     const event: StateEvent = { toState: state, toParams: params, fromState: this.previousState, fromParams: this.previousParams };
-    // One tick later, once the page has been put on screen.
+    for (const fn of [...this.enterHandlers]) {
+      try {
+        fn(event);
+      } catch (err) {
+        console.error('navigation handler failed', err);
+      }
+    }
+    this.raise(event);
+  }
+
+  /** One tick later, once the page has been put on screen. */
+  private raise(event: StateEvent): void {
+    const state = event.toState;
     setTimeout(
       () =>
         this.zone.run(() => {
