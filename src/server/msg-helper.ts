@@ -1,0 +1,51 @@
+import { Injectable, inject } from '@angular/core';
+import { findLinks } from '../app/link-detector';
+import { qzConstants } from '../app/qz-constants';
+import { QzUtility } from '../app/qz-utility';
+import type { MessageToken } from './data-types';
+
+/** Enough for the texts of a very large conversation; the oldest entries go first. */
+const TOKEN_CACHE_SIZE = 50_000;
+
+/**
+ * Cuts message texts into plain and link pieces. A direct conversation is reloaded whole
+ * on every poll, so the pieces are kept per text and computed once.
+ */
+@Injectable({ providedIn: 'root' })
+export class MsgHelper {
+  private readonly utils = inject(QzUtility);
+  private readonly cache = new Map<string, readonly MessageToken[]>();
+
+  /** The tokens of `message.mesg`; together their texts make up the whole text. */
+  buildMessageTokens(message: { mesg?: unknown } | null | undefined): readonly MessageToken[] {
+    const raw = message?.mesg;
+    const text = raw === undefined || raw === null ? '' : String(raw);
+    const hit = this.cache.get(text);
+    if (hit) return hit;
+    const tokens = this.tokenize(text);
+    if (this.cache.size >= TOKEN_CACHE_SIZE) this.cache.delete(this.cache.keys().next().value as string);
+    this.cache.set(text, tokens);
+    return tokens;
+  }
+
+  /** Whether a detected link is shown as one: a file name such as "run.py" is not. */
+  isLink(matched: string): boolean {
+    const ext = this.utils.getFilenameExtension(matched).toLowerCase();
+    if (!qzConstants.fileExtensionConflicts.includes(ext)) return true;
+    const lower = matched.toLowerCase();
+    return qzConstants.fullPathPrefixes.some((p) => lower.startsWith(p)) || matched.includes('/');
+  }
+
+  private tokenize(text: string): readonly MessageToken[] {
+    const tokens: MessageToken[] = [];
+    let pos = 0;
+    const push = (piece: string, useHtml: boolean) => tokens.push(Object.freeze({ text: piece, useHtml, id: tokens.length }));
+    for (const match of findLinks(text)) {
+      if (match.offset > pos) push(text.slice(pos, match.offset), false);
+      push(match.text, this.isLink(match.text));
+      pos = match.offset + match.text.length;
+    }
+    if (pos < text.length) push(text.slice(pos), false);
+    return Object.freeze(tokens);
+  }
+}
