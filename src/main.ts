@@ -4,11 +4,15 @@ import { AppRoot } from './app/app-root';
 import { Bootstrapper } from './app/bootstrap';
 import { initTranslations } from './app/translations';
 import { platformReady } from './app/platform/app-platform';
+import { createStores, loadStores, storeProviders } from './app/stores-loader';
 
-const boot = new Bootstrapper(() => bootstrapApplication(AppRoot, appConfig));
+const stores = createStores();
+const boot = new Bootstrapper(() => bootstrapApplication(AppRoot, { providers: [...appConfig.providers, ...storeProviders(stores)] }));
 
 void initTranslations().then(() => boot.signal('translations'));
-void platformReady().then(() => boot.signal('platform'));
+void platformReady()
+  .then(() => loadStores(stores))
+  .then(() => boot.signal('platform'));
 if (document.readyState === 'loading') {
   document.addEventListener('DOMContentLoaded', () => boot.signal('document'), { once: true });
 } else {
