@@ -6,6 +6,7 @@ import { ApiFault, Reply, fail, ok } from './envelope';
 import { OpHandler, OpRegistry } from './registry';
 import { Session, World } from './world';
 import { demoFixture } from './fixture/demo';
+import { withBigAccount } from './fixture/data-demo';
 import { Faults } from './faults';
 import { registerAllOps } from './ops';
 import { registerTestControl } from './control';
@@ -29,7 +30,7 @@ export interface StandIn {
 
 export async function createServer(opts: ServerOptions = {}): Promise<StandIn> {
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 64 * 1024 * 1024 });
-  const fixtures: Record<string, () => Fixture> = { demo: demoFixture, ...opts.fixtures };
+  const fixtures: Record<string, () => Fixture> = { demo: demoFixture, big: () => withBigAccount(demoFixture()), ...opts.fixtures };
   let world = new World(demoFixture());
   const faults = new Faults();
   const ops = new Map<string, { handler: OpHandler; session: boolean }>();

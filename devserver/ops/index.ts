@@ -1,7 +1,9 @@
 import type { OpRegistry } from '../registry';
 import { registerAccountOps } from './account';
+import { registerDataOps } from './data';
 
 /** Every operation area of the stand-in server. */
 export function registerAllOps(r: OpRegistry): void {
   registerAccountOps(r);
+  registerDataOps(r);
 }
