@@ -69,12 +69,18 @@ export function mergeRecord(held: ChannelRecord, incoming: ChannelRecord): Chann
  */
 export function mergeList<T extends ChannelRecord>(list: T[], incoming: readonly T[], idField: string | undefined, mode: ListUpdateMode): void {
   const idOf = (r: T): unknown => (idField === undefined || r === null || typeof r !== 'object' ? undefined : r[idField]);
-  const index = new Map<unknown, T[]>();
+  // The first held record of each id, and the rare further ones apart, so the common case allocates no lists.
+  const index = new Map<unknown, T>();
+  let further: Map<unknown, T[]> | null = null;
   for (const held of list) {
     const id = idOf(held);
-    const same = index.get(id);
-    if (same) same.push(held);
-    else index.set(id, [held]);
+    if (!index.has(id)) index.set(id, held);
+    else {
+      further ??= new Map();
+      const more = further.get(id);
+      if (more) more.push(held);
+      else further.set(id, [held]);
+    }
   }
   const kept = mode === 'sync' ? new Set<unknown>() : null;
   const appended: T[] = [];
@@ -82,12 +88,14 @@ export function mergeList<T extends ChannelRecord>(list: T[], incoming: readonly
     if (record === null || typeof record !== 'object') continue;
     const id = idOf(record);
     kept?.add(id);
-    const same = index.get(id);
-    if (same) {
-      for (const held of same) mergeRecord(held, record);
+    const held = index.get(id);
+    if (held) {
+      mergeRecord(held, record);
+      const more = further?.get(id);
+      if (more) for (const h of more) mergeRecord(h, record);
     } else {
       appended.push(record);
-      index.set(id, [record]);
+      index.set(id, record);
     }
   }
   if (kept) {
