@@ -10,6 +10,7 @@ import { QzErrors } from './qz-errors';
 import { I18n } from './i18n';
 import { defer, StatefulPromise } from './deferred';
 import { ExternalBrowser } from './platform/external-browser';
+import ColorHash from 'color-hash';
 
 dayjs.extend(localizedFormat);
 dayjs.extend(utc);
@@ -371,6 +372,195 @@ export class QzUtility {
   openTOSLink(): void {
     void this.browser.open(QZ_PUBLIC_PAGES.tos);
   }
+
+  // ===== Images, colours, passwords, Base64 and signing data =====
+
+  // --- Passwords and e-mail addresses ---
+
+  /**
+   * 0 to 100: each character adds 5 ÷ (how often it has occurred so far, this one included),
+   * and each kind present beyond the first (digit, lower-case, upper-case, other) adds 10.
+   */
+  scorePassword(password: string | null | undefined): number {
+    if (!password) return 0;
+    const seen = new Map<string, number>();
+    let score = 0;
+    for (const ch of password) {
+      const k = (seen.get(ch) ?? 0) + 1;
+      seen.set(ch, k);
+      score += 5 / k;
+    }
+    const kinds = PASSWORD_KINDS.filter((kind) => kind.test(password)).length;
+    score += 10 * (kinds - 1);
+    // `|| 0` keeps a score cut to zero from being -0.
+    return Math.min(Math.trunc(score) || 0, 100);
+  }
+
+  validateEmail(text: string | null | undefined): boolean {
+    return !!text && EMAIL.test(text);
+  }
+
+  /** The text before the first at sign; empty without one; null for no address. */
+  parseUserFromEmail(address: string | null | undefined): string | null {
+    if (!address) return null;
+    const at = address.indexOf('@');
+    return at < 0 ? '' : address.slice(0, at);
+  }
+
+  /** Between the first at sign and the last dot (the top-level label dropped); null for no address. */
+  parseDomainFromEmail(address: string | null | undefined): string | null {
+    if (!address) return null;
+    const at = address.indexOf('@');
+    const dot = address.lastIndexOf('.');
+    return at < 0 || dot < at ? '' : address.slice(at + 1, dot);
+  }
+
+  // --- Colours ---
+
+  /** A non-negative whole number from the text's UTF-16 code units (h = 31h + c, 32-bit). */
+  hashString(text: string): number {
+    let h = 0;
+    for (let i = 0; i < text.length; i++) h = (Math.imul(31, h) + text.charCodeAt(i)) | 0;
+    return h < 0 ? Math.abs(h << 5) : h;
+  }
+
+  /** The colour that stands for a workspace or a person, as "#rrggbb". */
+  deriveColorFromId(id: string | number): string {
+    return idColors(this).hex(String(id));
+  }
+
+  // --- Images and canvases ---
+
+  /** The image's natural size; fails when the image does not load. */
+  measureImage(url: string): Promise<ImageSize> {
+    return new Promise((resolve, reject) => {
+      const img = new Image();
+      img.onload = () => resolve({ width: img.naturalWidth, height: img.naturalHeight });
+      img.onerror = () => reject(new Error('The image could not be loaded'));
+      img.src = url;
+    });
+  }
+
+  /** Scaled by min(maxW ÷ width, maxH ÷ height); may enlarge. */
+  calculateAspectRatioFit(width: number, height: number, maxWidth: number, maxHeight: number): ImageSize {
+    const r = Math.min(maxWidth / width, maxHeight / height);
+    return { width: width * r, height: height * r };
+  }
+
+  calculateResizedDimensionsForImage(url: string, maxWidth: number, maxHeight: number): Promise<ImageSize> {
+    return this.measureImage(url).then((size) => this.calculateAspectRatioFit(size.width, size.height, maxWidth, maxHeight));
+  }
+
+  /**
+   * Calls back once with the image's size fitted into the box without enlarging; when the
+   * image does not load, the callback gets the load failure (an Error) instead of a size.
+   */
+  calculateResizedImage(url: string, maxWidth: number, maxHeight: number, callback: (result: ImageSize | Error) => void): void {
+    this.measureImage(url).then(
+      ({ width, height }) => {
+        const r = Math.min(1, maxWidth / width, maxHeight / height);
+        callback({ width: width * r, height: height * r });
+      },
+      (err: Error) => callback(err),
+    );
+  }
+
+  /** The device pixel ratio over the context's backing-store ratio (each 1 when not reported). */
+  getOutputScale(context: CanvasRenderingContext2D | null | undefined): OutputScale {
+    if (!context) throw new Error('no context in getOutputScale');
+    const dpr = (typeof window !== 'undefined' && window.devicePixelRatio) || 1;
+    const c = context as CanvasRenderingContext2D & Record<string, unknown>;
+    const bsr =
+      (c['webkitBackingStorePixelRatio'] as number) ||
+      (c['mozBackingStorePixelRatio'] as number) ||
+      (c['msBackingStorePixelRatio'] as number) ||
+      (c['oBackingStorePixelRatio'] as number) ||
+      (c['backingStorePixelRatio'] as number) ||
+      1;
+    const ratio = dpr / bsr;
+    return { sx: ratio, sy: ratio, scaled: ratio !== 1 };
+  }
+
+  translateViewAngleToOrientationString(angle: number): string | undefined {
+    return ORIENTATIONS.get(Number(angle));
+  }
+
+  // --- Base64 of UTF-8 text ---
+
+  base64Encode(text: string): string {
+    let binary = '';
+    for (const byte of new TextEncoder().encode(text)) binary += String.fromCharCode(byte);
+    return btoa(binary);
+  }
+
+  /** Fails on input that is not Base64 or whose bytes are not UTF-8. */
+  b64DecodeUnicode(b64: string): string {
+    const binary = atob(b64);
+    const bytes = Uint8Array.from(binary, (ch) => ch.charCodeAt(0));
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  }
+
+  // --- Signing data of older servers ---
+
+  /** A list stays as it is; a single request becomes a list of one copy with `sign_order` 1. */
+  formatSigningRequestForLegacyIfNeeded<T extends object>(reply: T | T[] | null | undefined): (T & { sign_order?: number })[] {
+    if (Array.isArray(reply)) return reply;
+    if (!reply || typeof reply !== 'object') return [];
+    return [{ ...reply, sign_order: 1 }];
+  }
+
+  /** Gives every document with `sign_status` but no `signer_info` its one-signer list; in place. */
+  formatMessageSigningDataForLegacyIfNeeded<T>(messages: T): T {
+    const list = Array.isArray(messages) ? messages : messages && typeof messages === 'object' ? Object.values(messages) : [];
+    for (const message of list) {
+      const docs = (message as { docs?: unknown } | null)?.docs;
+      const docList = Array.isArray(docs) ? docs : docs && typeof docs === 'object' ? Object.values(docs) : [];
+      for (const doc of docList as Record<string, unknown>[]) {
+        if (!doc || typeof doc !== 'object' || !('sign_status' in doc) || 'signer_info' in doc) continue;
+        const uid = doc['signer_uid'];
+        doc['signer_info'] = typeof uid === 'string' && uid !== '' ? [{ signer_uid: uid, sign_status: doc['sign_status'] }] : [];
+      }
+    }
+    return messages;
+  }
+
+  /** Metadata with `signer_data` stays; otherwise a copy whose `signer_data` lists the metadata itself. */
+  formatMetadataForLegacyIfNeeded<T extends object>(metadata: T): T & { signer_data: unknown[] } {
+    if ('signer_data' in metadata) return metadata as T & { signer_data: unknown[] };
+    return { ...metadata, signer_data: [metadata] };
+  }
+
+  isSignedDate(type: string | null | undefined): boolean {
+    return typeof type === 'string' && Object.hasOwn(DATE_MASKS, type);
+  }
+
+  isSignedDateUTC(type: string | null | undefined): boolean {
+    return type === qzConstants.SIGNATURE_REQUEST_TYPE.SIGNED_DATE_3;
+  }
+
+  /** YYYY, MM, DD, HH, mm and ss stand for their parts; every other character is literal. */
+  getDateMaskForSignatureType(type: string | null | undefined): string | null {
+    return this.isSignedDate(type) ? DATE_MASKS[type as string] : null;
+  }
+
+  // --- Screen aids ---
+
+  findScrollViewByHandle<T extends { handle?: string }>(
+    registry: ReadonlyMap<string, T> | Iterable<T> | null | undefined,
+    handle: string,
+  ): T | undefined {
+    if (!registry) return undefined;
+    if (registry instanceof Map) return registry.get(handle);
+    for (const view of registry as Iterable<T>) if (view?.handle === handle) return view;
+    return undefined;
+  }
+
+  /** Logs how many elements of the screen carry live template bindings. */
+  printWatchCount(): void {
+    const bound = typeof document === 'undefined' ? [] : Array.from(document.body.querySelectorAll('*'));
+    const count = bound.filter((el) => el.getAttributeNames().some((n) => n.startsWith('_ngcontent') || n.startsWith('_nghost'))).length;
+    console.log('WATCH COUNT - ' + count);
+  }
 }
 
 /** What follows the last dot, unless that dot starts a path segment or a separator follows it. */
@@ -396,4 +586,59 @@ function relayedProviderMessage(err: unknown): string | undefined {
   const message =
     typeof part === 'object' && part !== null ? (part as { message?: unknown }).message : undefined;
   return typeof message === 'string' && message ? message : undefined;
+}
+
+// ===== Images, colours, passwords, Base64 and signing data: helpers =====
+
+export interface ImageSize {
+  width: number;
+  height: number;
+}
+
+export interface OutputScale {
+  sx: number;
+  sy: number;
+  scaled: boolean;
+}
+
+/** Digit, lower-case, upper-case, and anything but an ASCII letter, digit or "_". */
+const PASSWORD_KINDS = [/[0-9]/, /[a-z]/, /[A-Z]/, /[^A-Za-z0-9_]/];
+
+/**
+ * A local part (dot-joined runs, or a quoted string), "@", and a domain (a bracketed IPv4
+ * address, or labels each followed by a dot and a last label of at least 2 letters).
+ */
+const EMAIL =
+  /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
+
+const ORIENTATIONS = new Map<number, string>([
+  [0, 'portrait-primary'],
+  [90, 'landscape-primary'],
+  [180, 'portrait-secondary'],
+  [270, 'landscape-secondary'],
+  [-90, 'landscape-secondary'],
+]);
+
+const DATE_MASKS: Record<string, string> = {
+  [qzConstants.SIGNATURE_REQUEST_TYPE.SIGNED_DATE]: 'YYYY-MM-DD',
+  [qzConstants.SIGNATURE_REQUEST_TYPE.SIGNED_DATE_1]: 'MM/DD/YYYY',
+  [qzConstants.SIGNATURE_REQUEST_TYPE.SIGNED_DATE_2]: 'DD/MM/YYYY',
+  [qzConstants.SIGNATURE_REQUEST_TYPE.SIGNED_DATE_3]: 'YYYY-MM-DD HH:mm:ss UTC',
+};
+
+let colors: ColorHash | null = null;
+
+/** Lightness 0.6, saturation 0.7, hues in 30-90, 180-210 and 270-285 degrees, hashed by `hashString`. */
+function idColors(utils: QzUtility): ColorHash {
+  colors ??= new ColorHash({
+    lightness: 0.6,
+    saturation: 0.7,
+    hue: [
+      { min: 30, max: 90 },
+      { min: 180, max: 210 },
+      { min: 270, max: 285 },
+    ],
+    hash: (text: string) => utils.hashString(text),
+  });
+  return colors;
 }
