@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { World } from './world';
 import type { Fault, Faults } from './faults';
+import { registerSessionControl } from './ops/session';
 
 interface Control {
   world(): World;
@@ -41,6 +42,7 @@ export function registerTestControl(app: FastifyInstance, ctl: Control): void {
     Object.assign(ctl.world().settings, json(req.body));
     return { ok: true };
   });
+  registerSessionControl(app, ctl);
 }
 
 function json(raw: unknown): Record<string, unknown> {
