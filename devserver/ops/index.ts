@@ -1,9 +1,11 @@
 import type { OpRegistry } from '../registry';
 import { registerAccountOps } from './account';
 import { registerDataOps } from './data';
+import { registerDialogOps } from './dialogs';
 
 /** Every operation area of the stand-in server. */
 export function registerAllOps(r: OpRegistry): void {
   registerAccountOps(r);
   registerDataOps(r);
+  registerDialogOps(r);
 }

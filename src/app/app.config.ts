@@ -5,6 +5,7 @@ import { provideIonicAngular } from '@ionic/angular';
 import { routes } from './app.routes';
 import { HTTP_HOOKS } from './http-hooks';
 import { StateService } from './state.service';
+import { registerDialogTestHooks } from './dialog-test-hooks';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -13,7 +14,8 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes, withComponentInputBinding()),
     provideHttpClient(withInterceptors(HTTP_HOOKS)),
     provideAppInitializer(() => inject(StateService).start()),
-    provideIonicAngular({ swipeBackEnabled: false, mode: 'ios', innerHTMLTemplatesEnabled: false, hardwareBackButton: true }),
+    provideAppInitializer(registerDialogTestHooks),
+    provideIonicAngular({ swipeBackEnabled: false, mode: 'ios', innerHTMLTemplatesEnabled: false, hardwareBackButton: true, useSetInputAPI: true }),
   ],
 };
 

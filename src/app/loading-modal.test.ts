@@ -5,12 +5,13 @@ import { StatusBarDouble, StatusBarFacility } from './platform/status-bar';
 import { LoadingModal } from './loading-modal';
 import { LoadingData, LoadingModalView } from './loading-modal-view';
 import { ModalBase } from './modal-base';
+import { PAGE_RELOAD } from './platform/page-reload';
 
-function setup() {
+function setup(reload = vi.fn()) {
   const ctrl = new FakeModalController();
   const splash = new SplashScreenDouble();
   TestBed.configureTestingModule({
-    providers: [...ctrl.providers(), { provide: StatusBarFacility, useValue: new StatusBarDouble() }, { provide: SplashScreenFacility, useValue: splash }],
+    providers: [...ctrl.providers(), { provide: StatusBarFacility, useValue: new StatusBarDouble() }, { provide: SplashScreenFacility, useValue: splash }, { provide: PAGE_RELOAD, useValue: reload }],
   });
   const loading = TestBed.inject(LoadingModal);
   const screen = (i = ctrl.created.length - 1) => ctrl.created[i]?.componentProps['data'] as LoadingData;
@@ -127,9 +128,8 @@ describe('LoadingModal', () => {
   });
 
   it('"Reload" reloads the page on the next tick', async () => {
-    const { loading, screen } = setup();
     const reload = vi.fn();
-    loading.reloadPage = reload;
+    const { loading, screen } = setup(reload);
     loading.show();
     await vi.advanceTimersByTimeAsync(0);
     screen().reloadApp();

@@ -3,6 +3,7 @@ import { I18n } from './i18n';
 import { LOADING_MODAL_OPEN_MARK, ModalBase, QzModal } from './modal-base';
 import { LoadingData, LoadingModalView } from './loading-modal-view';
 import { SplashscreenSvc } from './splashscreen-svc';
+import { PAGE_RELOAD } from './platform/page-reload';
 
 const STEP_MS = 5000;
 const MSG_DELAY_MS = 200;
@@ -19,6 +20,7 @@ export class LoadingModal {
   private readonly modalBase = inject(ModalBase);
   private readonly splash = inject(SplashscreenSvc);
   private readonly i18n = inject(I18n);
+  private readonly reloadPage = inject(PAGE_RELOAD);
 
   private modal: QzModal | null = null;
   /** The screen state of the open screen; null when none is open. */
@@ -27,9 +29,6 @@ export class LoadingModal {
   private showing = false;
   private shows = 0;
   private queue: Promise<unknown> = Promise.resolve();
-
-  /** Reloads the whole app, which then signs in again from what it has stored. */
-  reloadPage: () => void = () => window.location.reload();
 
   show(): void {
     this.showing = true;
@@ -77,6 +76,7 @@ export class LoadingModal {
     const data: LoadingData = {
       msg: this.i18n.t('Authenticating...'),
       showRefreshBtn: false,
+      // The app starts again and signs in from what it has stored.
       reloadApp: () => setTimeout(() => this.reloadPage(), 0),
     };
     this.loadingData = data;
