@@ -2,10 +2,12 @@ import type { OpRegistry } from '../registry';
 import { registerAccountOps } from './account';
 import { registerDataOps } from './data';
 import { registerDialogOps } from './dialogs';
+import { registerSupportOps } from './support';
 
 /** Every operation area of the stand-in server. */
 export function registerAllOps(r: OpRegistry): void {
   registerAccountOps(r);
   registerDataOps(r);
   registerDialogOps(r);
+  registerSupportOps(r);
 }

@@ -16,6 +16,9 @@ export interface CrashReporterStart {
 }
 
 type Transport = NonNullable<CapacitorOptions['transport']>;
+
+const CLIENT_POLL_MS = 10;
+const CLIENT_WAIT_MS = 5000;
 type SentrySdk = typeof import('@sentry/capacitor');
 
 /**
@@ -61,6 +64,11 @@ export class SentryCrashReporter extends CrashReporterFacility {
       },
       angular.init,
     );
+    // The SDK starts its native side first and creates its client afterwards.
+    for (let waited = 0; !sdk.getClient(); waited += CLIENT_POLL_MS) {
+      if (waited >= CLIENT_WAIT_MS) throw new Error('the crash reporter did not start');
+      await new Promise((resolve) => setTimeout(resolve, CLIENT_POLL_MS));
+    }
     this.sdk = sdk;
   }
 
