@@ -5,6 +5,7 @@ import { provideIonicAngular } from '@ionic/angular';
 import { routes } from './app.routes';
 import { HTTP_HOOKS } from './http-hooks';
 import { StateService } from './state.service';
+import { DataChannelManager } from '../server/data-channel-manager';
 import { registerDialogTestHooks } from './dialog-test-hooks';
 
 export const appConfig: ApplicationConfig = {
@@ -14,6 +15,7 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes, withComponentInputBinding()),
     provideHttpClient(withInterceptors(HTTP_HOOKS)),
     provideAppInitializer(() => inject(StateService).start()),
+    provideAppInitializer(() => void inject(DataChannelManager)),
     provideAppInitializer(registerDialogTestHooks),
     provideIonicAngular({ swipeBackEnabled: false, mode: 'ios', innerHTMLTemplatesEnabled: false, hardwareBackButton: true, useSetInputAPI: true }),
   ],

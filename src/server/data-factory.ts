@@ -42,18 +42,27 @@ function isPlainRecord(value: unknown): value is ChannelRecord {
   return proto === Object.prototype || proto === null;
 }
 
+const hasOwn = Object.prototype.hasOwnProperty;
+
 /**
  * Writes the fields of `incoming` into `held` in place. A field absent from `incoming`, or
  * null or undefined there, keeps its old value; a plain record on both sides is merged the
  * same way; anything else (lists included) replaces the old value.
  */
 export function mergeRecord(held: ChannelRecord, incoming: ChannelRecord): ChannelRecord {
-  for (const key of Object.keys(incoming)) {
+  for (const key in incoming) {
+    if (!hasOwn.call(incoming, key)) continue;
     const value = incoming[key];
     if (value === undefined || value === null) continue;
-    const old = held[key];
-    if (isPlainRecord(value) && isPlainRecord(old) && old !== value) mergeRecord(old, value);
-    else held[key] = value;
+    if (typeof value === 'object') {
+      const old = held[key];
+      if (old === value) continue;
+      if (isPlainRecord(value) && isPlainRecord(old)) {
+        mergeRecord(old, value);
+        continue;
+      }
+    }
+    held[key] = value;
   }
   return held;
 }
@@ -69,40 +78,49 @@ export function mergeRecord(held: ChannelRecord, incoming: ChannelRecord): Chann
  */
 export function mergeList<T extends ChannelRecord>(list: T[], incoming: readonly T[], idField: string | undefined, mode: ListUpdateMode): void {
   const idOf = (r: T): unknown => (idField === undefined || r === null || typeof r !== 'object' ? undefined : r[idField]);
-  // The first held record of each id, and the rare further ones apart, so the common case allocates no lists.
-  const index = new Map<unknown, T>();
-  let further: Map<unknown, T[]> | null = null;
-  for (const held of list) {
-    const id = idOf(held);
-    if (!index.has(id)) index.set(id, held);
+  // Position of the first held record of each id; the rare further ones apart, so the
+  // common case allocates nothing per record. "sync" marks the positions the reply holds.
+  const index = new Map<unknown, number>();
+  let further: Map<unknown, number[]> | null = null;
+  for (let i = 0; i < list.length; i++) {
+    const id = idOf(list[i]);
+    if (index.get(id) === undefined) index.set(id, i);
     else {
       further ??= new Map();
       const more = further.get(id);
-      if (more) more.push(held);
-      else further.set(id, [held]);
+      if (more) more.push(i);
+      else further.set(id, [i]);
     }
   }
-  const kept = mode === 'sync' ? new Set<unknown>() : null;
+  const keep = mode === 'sync' ? new Uint8Array(list.length) : null;
   const appended: T[] = [];
+  let added: Map<unknown, T> | null = null;
   for (const record of incoming) {
     if (record === null || typeof record !== 'object') continue;
     const id = idOf(record);
-    kept?.add(id);
-    const held = index.get(id);
-    if (held) {
-      mergeRecord(held, record);
+    const pos = index.get(id);
+    if (pos !== undefined) {
+      mergeRecord(list[pos], record);
+      if (keep) keep[pos] = 1;
       const more = further?.get(id);
-      if (more) for (const h of more) mergeRecord(h, record);
-    } else {
+      if (more) {
+        for (const p of more) {
+          mergeRecord(list[p], record);
+          if (keep) keep[p] = 1;
+        }
+      }
+      continue;
+    }
+    const first = added?.get(id);
+    if (first) mergeRecord(first, record);
+    else {
+      (added ??= new Map()).set(id, record);
       appended.push(record);
-      index.set(id, record);
     }
   }
-  if (kept) {
+  if (keep) {
     let w = 0;
-    for (let r = 0; r < list.length; r++) {
-      if (kept.has(idOf(list[r]))) list[w++] = list[r];
-    }
+    for (let r = 0; r < list.length; r++) if (keep[r]) list[w++] = list[r];
     list.length = w;
   }
   for (const record of appended) list.push(record);
