@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { World } from './world';
 import type { Fault, Faults } from './faults';
 import { registerSessionControl } from './ops/session';
+import { registerConversationControl } from './ops/conversations';
 
 interface Control {
   world(): World;
@@ -43,6 +44,7 @@ export function registerTestControl(app: FastifyInstance, ctl: Control): void {
     return { ok: true };
   });
   registerSessionControl(app, ctl);
+  registerConversationControl(app, ctl);
 }
 
 function json(raw: unknown): Record<string, unknown> {

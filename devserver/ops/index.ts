@@ -3,6 +3,7 @@ import { registerAccountOps } from './account';
 import { registerDataOps } from './data';
 import { registerDialogOps } from './dialogs';
 import { registerSupportOps } from './support';
+import { registerConversationOps } from './conversations';
 
 /** Every operation area of the stand-in server. */
 export function registerAllOps(r: OpRegistry): void {
@@ -10,4 +11,5 @@ export function registerAllOps(r: OpRegistry): void {
   registerDataOps(r);
   registerDialogOps(r);
   registerSupportOps(r);
+  registerConversationOps(r);
 }
