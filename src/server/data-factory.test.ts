@@ -38,6 +38,14 @@ describe('mergeRecord', () => {
     expect((nested['inner'] as Rec)['when']).toBe(newDate);
   });
 
+  it('never lets a "__proto__" field of a reply reach a prototype', () => {
+    const held: Rec = { id: 1, bill: { amount: 1 } };
+    mergeRecord(held, JSON.parse('{"__proto__": {"polluted": true}, "bill": {"__proto__": {"polluted": true}}}'));
+    expect(({} as Rec)['polluted']).toBeUndefined();
+    expect(held['polluted']).toBeUndefined();
+    expect(Object.getPrototypeOf(held)).toBe(Object.prototype);
+  });
+
   it('keeps the nested record object itself', () => {
     const bill = { amount: 1 };
     const held: Rec = { bill };

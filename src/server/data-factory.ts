@@ -51,7 +51,8 @@ const hasOwn = Object.prototype.hasOwnProperty;
  */
 export function mergeRecord(held: ChannelRecord, incoming: ChannelRecord): ChannelRecord {
   for (const key in incoming) {
-    if (!hasOwn.call(incoming, key)) continue;
+    // A "__proto__" field of parsed JSON would otherwise reach the prototype chain.
+    if (!hasOwn.call(incoming, key) || key === '__proto__') continue;
     const value = incoming[key];
     if (value === undefined || value === null) continue;
     if (typeof value === 'object') {
