@@ -48,6 +48,16 @@ function sendTfaCode(world: World, a: Account, channel: 'sms' | 'phone'): void {
   world.sendCode(codeAddress(a), channel, TFA_PURPOSE);
 }
 
+/**
+ * Judges a typed code against the codes sent to `to` for `purpose`: an unused match is
+ * taken (marked used) and accepted; a match already used, or none, is refused as such.
+ */
+export function checkCode(world: World, to: string, purpose: string, code: unknown): 'ok' | 'used' | 'wrong' {
+  if (world.takeCode(to, purpose, code)) return 'ok';
+  const typed = String(code ?? '').trim();
+  return world.codes.some((c) => c.to === to && c.purpose === purpose && c.code === typed) ? 'used' : 'wrong';
+}
+
 function isTrustedDevice(world: World, a: Account, header: unknown): boolean {
   return typeof header === 'string' && header !== '' && world.table<TrustedDevice>('tfa_devices').some((d) => d.uid === a.uid && d.token === header);
 }
@@ -105,7 +115,9 @@ export function registerAccountOps(r: OpRegistry): void {
     const code = body['code'];
     if ((typeof code !== 'string' || code.trim() === '') && typeof code !== 'number') throw new ApiFault('APP_REQ_MISSING', 400);
     const account = world.account(s.uid);
-    if (!world.takeCode(codeAddress(account), TFA_PURPOSE, code)) throw new ApiFault('APP_TFA_FAIL', 403);
+    const verdict = checkCode(world, codeAddress(account), TFA_PURPOSE, code);
+    if (verdict === 'used') throw new ApiFault('APP_TFA_EXP', 403);
+    if (verdict === 'wrong') throw new ApiFault('APP_TFA_FAIL', 403);
     s.complete = true;
     if (body['add_device'] !== true && body['add_device'] !== 1) return {};
     const device: TrustedDevice = { token: randomBytes(24).toString('hex'), uid: account.uid, label: optText(body, 'label') ?? '', created: Date.now() };

@@ -7,7 +7,10 @@ type PageLoader = () => Promise<Type<unknown>>;
 const emptyPage: PageLoader = () => import('./empty-page').then((m) => m.EmptyPage);
 
 /** The page of each state, loaded with its subsystem's code when first entered. */
-export const STATE_PAGES: Record<string, PageLoader> = {};
+export const STATE_PAGES: Record<string, PageLoader> = {
+  'app.login': () => import('../signin/pre-auth.page').then((m) => m.PreAuthPage),
+  'app.tfa-login': () => import('../signin/tfa-login.page').then((m) => m.TfaLoginPage),
+};
 
 export function buildRoutes(pages: Record<string, PageLoader> = STATE_PAGES): Routes {
   const routes: Routes = NAV_STATES.filter((s) => !s.abstract).map((s) => ({
