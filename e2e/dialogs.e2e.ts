@@ -174,4 +174,26 @@ test.describe('dialogs', () => {
     await popup(page).getByRole('button', { name: 'OK' }).click();
     await expect.poll(() => outcome(page, index)).toEqual({ state: 'fulfilled', value: true });
   });
+
+  test('the loading screen covers the whole window, marks the page and leaves no layer behind', async ({ page }) => {
+    await page.setViewportSize({ width: 1024, height: 768 });
+    await start(page);
+    await page.evaluate(() => (window.qzTest!['showLoadingModal'] as () => void)());
+    const screen = page.locator('ion-modal.full-panel-modal qz-loading-modal');
+    await expect(screen.locator('.qz-loading-msg')).toHaveText('Authenticating...');
+    await expect(page.locator('body')).toHaveClass(/(^| )modal-open( |$)/);
+    await expect(page.locator('body')).toHaveClass(/loading-modal-open/);
+    // Once its entry animation has run, the screen fills the window, also on a wide one.
+    await expect.poll(() => screen.boundingBox()).toMatchObject({ x: 0, y: 0, width: 1024, height: 768 });
+    expect(await page.evaluate(() => (window.qzTest!['hasOpenModal'] as () => boolean)())).toBe(true);
+    // A popup over it is not a full-screen modal.
+    await open(page, 'alert', 'Note', 'Over the loading screen');
+    await expect(popup(page)).toBeVisible();
+
+    await page.evaluate(() => (window.qzTest!['closeLoadingModal'] as () => Promise<boolean>)());
+    await expect(page.locator('ion-modal.full-panel-modal')).toHaveCount(0);
+    expect(await page.evaluate(() => (window.qzTest!['hasOpenModal'] as () => boolean)())).toBe(false);
+    await expect(page.locator('body')).not.toHaveClass(/modal-open/);
+    await expect(popup(page)).toBeVisible();
+  });
 });

@@ -4,6 +4,8 @@ import { Auth } from '../server/auth';
 import { AuthData } from '../server/auth-types';
 import { DialogHelper } from './dialog-helper';
 import { LoadingDialogSvc } from './loading-dialog-svc';
+import { LoadingModal } from './loading-modal';
+import { ModalBase } from './modal-base';
 import { QzErrors } from './qz-errors';
 import { testHooks } from './platform/test-hooks';
 
@@ -18,7 +20,8 @@ type Outcome = { state: 'pending' } | { state: 'fulfilled'; value: unknown } | {
 
 /**
  * Test builds only: lets browser tests open any `DialogHelper` popup and read how it
- * settled, and sign in through `Api` and `Auth` as the app does. In every other build
+ * settled, show the loading overlay and the loading screen, and sign in through `Api` and
+ * `Auth` as the app does. In every other build
  * `testHooks()` is null and nothing is registered.
  */
 export function registerDialogTestHooks(): void {
@@ -49,6 +52,10 @@ export function registerDialogTestHooks(): void {
 
   hooks['showLoading'] = (text?: string) => zone.run(() => injector.get(LoadingDialogSvc).show(text));
   hooks['hideLoading'] = () => zone.run(() => injector.get(LoadingDialogSvc).hide());
+
+  hooks['showLoadingModal'] = () => zone.run(() => injector.get(LoadingModal).show());
+  hooks['closeLoadingModal'] = () => zone.run(() => injector.get(LoadingModal).close());
+  hooks['hasOpenModal'] = () => injector.get(ModalBase).hasOpenModal();
 
   hooks['signIn'] = async (email: string, password: string): Promise<void> => {
     const authData = await zone.run(() => injector.get(Api).Login.login<AuthData>({ email, password }));

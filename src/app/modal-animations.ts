@@ -29,7 +29,13 @@ function slide(el: Element | null, from: string, to: string): Animation {
 /** Full-screen modal entries by the names modals ask for: "slide-in-up" (the default) and "animated fadeIn". */
 export function modalEnterAnimation(name: string): AnimationBuilder {
   if (name.split(/\s+/).includes('fadeIn')) {
-    return (baseEl: HTMLElement) => animate(baseEl, 300, (p) => [fade(p.backdrop, '0.01', 'var(--backdrop-opacity)'), fade(p.wrapper, '0.01', '1')]);
+    return (baseEl: HTMLElement) =>
+      animate(baseEl, 300, (p) => {
+        // The wrapper starts off screen in the platform's styles; a fade keeps it in place.
+        const wrapper = fade(p.wrapper, '0.01', '1');
+        if (p.wrapper) wrapper.fromTo('transform', 'translateY(0)', 'translateY(0)');
+        return [fade(p.backdrop, '0.01', 'var(--backdrop-opacity)'), wrapper];
+      });
   }
   return (baseEl: HTMLElement) => animate(baseEl, 400, (p) => [fade(p.backdrop, '0.01', 'var(--backdrop-opacity)'), slide(p.wrapper, '100%', '0%')]);
 }
