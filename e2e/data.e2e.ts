@@ -9,12 +9,24 @@ function hook<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
   return page.evaluate(([n, a]) => (window.qzTest![n as string] as Hook)(...(a as unknown[])), [name, args] as const) as Promise<T>;
 }
 
+const field = (page: Page, id: string) => page.locator(`[id="${id}_input"]`);
+
+/** Signs in on the sign-in card, as a user does, and waits for the home state. */
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await waitForStateEvent(page, 'qz.app.login');
+  await expect(page.locator('[id="pre-auth.help"]')).toHaveText('Get started by entering your email.');
+  expect(await hook(page, 'readChannel', 'home')).toBeNull();
+  await field(page, 'auth.email').fill(DEMO_LOGIN.email);
+  await field(page, 'auth.email').press('Enter');
+  await field(page, 'auth.pwd').fill(DEMO_LOGIN.password);
+  await page.locator('[id="pre-auth.next"] button').click();
+  await waitForStateEvent(page, 'qz.app.menu.home');
+}
+
 test.describe('live data channels', () => {
   test('after sign-in the workspace and conversation lists load from the server through the channels', async ({ page }) => {
-    await page.goto('/');
-    await waitForStateEvent(page, 'qz.app.login');
-    expect(await hook(page, 'readChannel', 'home')).toBeNull();
-    await hook(page, 'signIn', DEMO_LOGIN.email, DEMO_LOGIN.password);
+    await signIn(page);
 
     const home = await hook<Rec[]>(page, 'loadChannel', 'home');
     expect(home.map((w) => [w['forum_id'], w['label'], w['host_uid'], w['notify_flag']])).toEqual([
