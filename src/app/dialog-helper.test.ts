@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import i18next from 'i18next';
 import { Api } from '../server/api';
 import { FakeModalController } from '../testing/fake-modal-controller';
 import { DialogHelper } from './dialog-helper';
@@ -196,7 +197,7 @@ describe('DialogHelper', () => {
       const { dialogs, popup } = setup();
       void dialogs.confirmWithPassword('WARNING', `Delete ${hostile}?`, async () => undefined);
       const ref = await popup();
-      expect(ref.spec.parts[0]).toEqual({ kind: 'plain', text: `Delete ${hostile}?`, cssClass: 'qz-popup-centred' });
+      expect(ref.spec.parts[0]).toEqual({ kind: 'plain', text: `Delete ${hostile}?` });
     });
 
     it('terms sit in italics in a block of their own under the catalogue text', async () => {
@@ -481,6 +482,36 @@ describe('DialogHelper', () => {
       await flush();
       expect(o.ref.input()).toBe('');
       expect(JSON.stringify(log.mock.calls)).not.toContain('s3cret-pass');
+    });
+  });
+
+  describe('in French', () => {
+    beforeAll(async () => {
+      await i18next.init({
+        lng: 'fr-FR',
+        keySeparator: false,
+        nsSeparator: false,
+        resources: {
+          'fr-FR': { translation: { Cancel: 'Annuler', OK: 'OK', Rename: 'Renommer', Thread: 'Fil', 'Current Name': 'Nom actuel', New: 'Nouveau', Name: 'Nom', 'Delete?': 'Supprimer ?' } },
+        },
+      });
+    });
+    afterAll(async () => {
+      await i18next.changeLanguage('en-US');
+    });
+
+    it('shows catalogue texts translated and every other text as given', async () => {
+      const { dialogs, popup } = setup();
+      void dialogs.showAreYouSure('Delete?', 'Déjà traduit : {{x}} <b>ok</b>');
+      let ref = await popup();
+      expect(ref.spec.title).toBe('Supprimer ?');
+      expect(bodyText(ref)).toBe('Déjà traduit : {{x}} <b>ok</b>');
+      expect(labels(ref)).toEqual(['Annuler:plain', 'OK:positive']);
+      void dialogs.showRename('Thread', 'Plans', async () => undefined);
+      ref = await popup();
+      expect(ref.spec.title).toBe('Renommer Fil');
+      expect(bodyText(ref)).toBe('Nom actuel: Plans');
+      expect(ref.spec.parts[1]).toMatchObject({ field: { placeholder: 'Nouveau Fil Nom...' } });
     });
   });
 });

@@ -145,13 +145,14 @@ export class DialogHelper {
    * failure (shown); fails with false on Cancel. A duplicate name keeps the popup open.
    */
   showRename(kind: string, currentName: string, renameOp: DialogOperation): Promise<boolean> {
+    const shownKind = this.t(kind);
     const ref: PopupRef<boolean> = this.popups.open<boolean>({
-      title: `${this.t('Rename')} ${kind}`,
+      title: `${this.t('Rename')} ${shownKind}`,
       parts: [
         { kind: 'html', html: `${this.t('Current Name')}: ${escapeHtml(currentName)}` },
         {
           kind: 'field',
-          field: { type: 'text', placeholder: `${this.t('New')} ${kind} ${this.t('Name')}...`, maxLength: qzConstants.fields.MAX_NAME, autofocus: true, submitOnEnter: true },
+          field: { type: 'text', placeholder: `${this.t('New')} ${shownKind} ${this.t('Name')}...`, maxLength: qzConstants.fields.MAX_NAME, autofocus: true, submitOnEnter: true },
         },
         { kind: 'errors' },
       ],
@@ -177,7 +178,7 @@ export class DialogHelper {
               return;
             }
             ref.resolve(false);
-            void this.showError(`${this.t('Error renaming')} ${kind}`, err);
+            void this.showError(`${this.t('Error renaming')} ${shownKind}`, err);
           }
         });
       },
@@ -195,7 +196,7 @@ export class DialogHelper {
     const ref: PopupRef<boolean> = this.popups.open<boolean>({
       title: shownTitle,
       parts: [
-        { kind: 'plain', text: this.t(message), cssClass: 'qz-popup-centred' },
+        { kind: 'plain', text: this.t(message) },
         {
           kind: 'field',
           field: { type: 'password', icon: 'lock-closed', placeholder: this.t('Enter Password...'), maxLength: MAX_PASSWORD, autofocus: true, submitOnEnter: true },
