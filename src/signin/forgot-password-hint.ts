@@ -8,6 +8,7 @@ import { TranslatePipe } from '../app/translate.pipe';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<button type="button" class="forgot-pwd-hint" (click)="onTap()()">{{ 'Forgot your password?' | translate }}</button>`,
   styles: `
+    :host { display: block; pointer-events: auto; }
     .forgot-pwd-hint { display: block; width: 100%; padding: 10px 14px; border: 0; background: transparent; color: #1d2b3a; font-size: 15px; text-align: center; }
   `,
 })

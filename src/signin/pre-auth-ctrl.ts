@@ -520,9 +520,18 @@ export class PreAuthCtrl {
       event: anchor ? ({ target: anchor } as unknown as Event) : undefined,
       cssClass: 'forgot-pwd-hint-popover',
       showBackdrop: false,
+      backdropDismiss: false,
+      focusTrap: false,
+      keyboardClose: false,
       side: 'bottom',
       alignment: 'center',
     });
+    // A hint, not a dialog: taps beside it reach the card (the hint's own button takes them back).
+    popover.style.pointerEvents = 'none';
+    if (this.currentState.index !== PRE_AUTH_STATES.PASSWORD) {
+      popover.remove();
+      return;
+    }
     this.noauthData.forgotPwdHintPopover = popover;
     void popover.onDidDismiss().then(() => {
       if (this.noauthData.forgotPwdHintPopover === popover) this.noauthData.forgotPwdHintPopover = undefined;

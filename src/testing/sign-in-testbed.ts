@@ -105,6 +105,8 @@ export interface FakePopover {
   present: ReturnType<typeof vi.fn>;
   dismiss: ReturnType<typeof vi.fn>;
   onDidDismiss: () => Promise<unknown>;
+  remove: ReturnType<typeof vi.fn>;
+  style: Record<string, string>;
   options: Record<string, unknown>;
 }
 
@@ -124,6 +126,8 @@ export function signInTestBed(opts: { uuid?: string; ios?: boolean; storedEmail?
         const gone = new Promise<void>((r) => (dismissed = r));
         const p: FakePopover = {
           options,
+          style: {},
+          remove: vi.fn(),
           present: vi.fn(async () => undefined),
           dismiss: vi.fn(async () => {
             dismissed();
