@@ -58,13 +58,16 @@ test.describe('server contract', () => {
 });
 
 test('credentials left in the plain store are moved into protected storage before the app starts', async ({ page }) => {
-  await page.addInitScript(() => {
+  // A session the server accepts: start-up signs in with what was moved (a refused one would be cleared).
+  const login = await (await page.request.post('/api/acct/login', { data: { email: 'demo@quazelle.test', password: 'Demo-Pass-2026!' } })).json();
+  const seeded = { token: login.data.token as string, routing: `udb=${login.db.udb}&key=${login.db.key}` };
+  await page.addInitScript((seed) => {
     if (sessionStorage.getItem('seeded')) return;
     sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('qz.auth', JSON.stringify({ token: 'plain-token', sid: 's' }));
-    localStorage.setItem('qz.api.db', JSON.stringify('udb=u1'));
+    localStorage.setItem('qz.auth', JSON.stringify({ token: seed.token, sid: 's' }));
+    localStorage.setItem('qz.api.db', JSON.stringify(seed.routing));
     localStorage.setItem('qz.user.email', JSON.stringify('demo@quazelle.test'));
-  });
+  }, seeded);
   await page.goto('/');
   await waitForStateEvent(page, 'qz.app.login');
   const after = await page.evaluate(async () => {
@@ -82,6 +85,6 @@ test('credentials left in the plain store are moved into protected storage befor
   });
   expect(after.keys).toEqual(['qz.api.db', 'qz.auth']);
   expect(after.plain).toContainEqual(['qz.user.email', '"demo@quazelle.test"']);
-  expect(JSON.stringify(after.plain)).not.toContain('plain-token');
+  expect(JSON.stringify(after.plain)).not.toContain(seeded.token);
   expect(after.plain.map(([k]) => k)).not.toContain('qz.api.db');
 });

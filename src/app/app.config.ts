@@ -5,6 +5,7 @@ import { provideIonicAngular } from '@ionic/angular';
 import { routes } from './app.routes';
 import { HTTP_HOOKS } from './http-hooks';
 import { StateService } from './state.service';
+import { AppRun } from './app-run';
 import { DataChannelManager } from '../server/data-channel-manager';
 import { registerDialogTestHooks } from './dialog-test-hooks';
 
@@ -15,8 +16,10 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes, withComponentInputBinding()),
     provideHttpClient(withInterceptors(HTTP_HOOKS)),
     provideAppInitializer(() => inject(StateService).start()),
-    provideAppInitializer(() => void inject(DataChannelManager)),
     provideAppInitializer(registerDialogTestHooks),
+    provideAppInitializer(() => void inject(DataChannelManager)),
+    // Last, so everything above is set up before the run step drives it.
+    provideAppInitializer(() => inject(AppRun).start()),
     provideIonicAngular({ swipeBackEnabled: false, mode: 'ios', innerHTMLTemplatesEnabled: false, hardwareBackButton: true, useSetInputAPI: true }),
   ],
 };
