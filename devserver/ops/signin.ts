@@ -60,7 +60,13 @@ export function registerSigninOps(r: OpRegistry): void {
     const registrations = world.table<Registration>('registrations');
     const earlier = registrations.findIndex((x) => x.email.toLowerCase() === email.toLowerCase());
     if (earlier >= 0) registrations.splice(earlier, 1);
-    registrations.push({ email, first_name, last_name, language: optText(body, 'language') ?? 'en-US', created: Date.now() });
+    registrations.push({
+      email,
+      first_name,
+      last_name,
+      language: optText(body, 'language') ?? 'en-US',
+      created: Date.now(),
+    });
     world.sendCode(email, 'email', REGISTER_PURPOSE);
     return {};
   });
@@ -72,7 +78,8 @@ export function registerSigninOps(r: OpRegistry): void {
     if (!account) return {};
     if (resetDisabled(account)) return { disabled_flag: 1 };
     if (hasSecondFactor(account)) {
-      if (account.tfa_sms_flag && account.tfa_phone) world.sendCode(codeAddress(account), 'sms', TFA_PURPOSE);
+      if (account.tfa_sms_flag && account.tfa_phone)
+        world.sendCode(codeAddress(account), 'sms', TFA_PURPOSE);
       return {
         tfa_sms_flag: account.tfa_sms_flag ? 1 : 0,
         tfa_totp_flag: account.tfa_totp_flag ? 1 : 0,
@@ -86,7 +93,8 @@ export function registerSigninOps(r: OpRegistry): void {
   r.public('/api/acct/reset/confirm', ({ body, world }) => {
     const email = needEmail(body);
     const code = body['code'];
-    if ((typeof code !== 'string' || code.trim() === '') && typeof code !== 'number') throw new ApiFault('APP_REQ_MISSING', 400);
+    if ((typeof code !== 'string' || code.trim() === '') && typeof code !== 'number')
+      throw new ApiFault('APP_REQ_MISSING', 400);
     const password = needText(body, 'password', 'APP_REQ_MISSING');
     if (password.length < MIN_PASSWORD) throw new ApiFault('APP_PASS_TOOSHORT', 400);
     const account = world.accountByEmail(email);
@@ -95,8 +103,10 @@ export function registerSigninOps(r: OpRegistry): void {
     const verdict = secondFactor
       ? checkCode(world, codeAddress(account), TFA_PURPOSE, code)
       : checkCode(world, account.login, RESET_PURPOSE, code);
-    if (verdict === 'used') throw new ApiFault(secondFactor ? 'APP_TFA_EXP' : 'APP_CONFIRM_EXP', 403);
-    if (verdict === 'wrong') throw new ApiFault(secondFactor ? 'APP_TFA_FAIL' : 'APP_CONFIRM_FAIL', 403);
+    if (verdict === 'used')
+      throw new ApiFault(secondFactor ? 'APP_TFA_EXP' : 'APP_CONFIRM_EXP', 403);
+    if (verdict === 'wrong')
+      throw new ApiFault(secondFactor ? 'APP_TFA_FAIL' : 'APP_CONFIRM_FAIL', 403);
     account.password = password;
     const session = world.openSession(account.uid, true);
     return new Reply(authData(world, account, session), account.db);

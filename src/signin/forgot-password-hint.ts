@@ -6,10 +6,24 @@ import { TranslatePipe } from '../app/translate.pipe';
   selector: 'qz-forgot-password-hint',
   imports: [TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<button type="button" class="forgot-pwd-hint" (click)="onTap()()">{{ 'Forgot your password?' | translate }}</button>`,
+  template: `<button type="button" class="forgot-pwd-hint" (click)="onTap()()">
+    {{ 'Forgot your password?' | translate }}
+  </button>`,
   styles: `
-    :host { display: block; pointer-events: auto; }
-    .forgot-pwd-hint { display: block; width: 100%; padding: 10px 14px; border: 0; background: transparent; color: #1d2b3a; font-size: 15px; text-align: center; }
+    :host {
+      display: block;
+      pointer-events: auto;
+    }
+    .forgot-pwd-hint {
+      display: block;
+      width: 100%;
+      padding: 10px 14px;
+      border: 0;
+      background: transparent;
+      color: #1d2b3a;
+      font-size: 15px;
+      text-align: center;
+    }
   `,
 })
 export class ForgotPasswordHint {

@@ -1,14 +1,27 @@
 import { TestBed } from '@angular/core/testing';
 import { SecureStore } from '../app/platform/secure-store';
 import { OFFLINE, refusal, settle, signInTestBed } from '../testing/sign-in-testbed';
-import { NoAuthData, PRE_AUTH_STATES as S, PreAuthCtrl, PreAuthStep, SHAKE_CLASS } from './pre-auth-ctrl';
+import {
+  NoAuthData,
+  PRE_AUTH_STATES as S,
+  PreAuthCtrl,
+  PreAuthStep,
+  SHAKE_CLASS,
+} from './pre-auth-ctrl';
 
 const EMAIL = 'ann@example.test';
-const PENDING = { token: 'pending-token', sid: 's1', tfa_sms_flag: 1, tfa_totp_flag: 0, phone_last2: '42' };
+const PENDING = {
+  token: 'pending-token',
+  sid: 's1',
+  tfa_sms_flag: 1,
+  tfa_totp_flag: 0,
+  phone_last2: '42',
+};
 const USER = { uid: 'u1', login: EMAIL, first_name: 'Ann' };
 
 const LOGIN_FAIL_TEXT = 'The combination of username and password you entered is invalid.';
-const CONNECTION_TEXT = 'We seem to be having trouble connecting.  Please check your network settings and try again.';
+const CONNECTION_TEXT =
+  'We seem to be having trouble connecting.  Please check your network settings and try again.';
 
 function setup(opts: Parameters<typeof signInTestBed>[0] = {}) {
   const bed = signInTestBed(opts);
@@ -36,19 +49,64 @@ describe('PreAuthCtrl step transitions', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it.each<[string, PreAuthStep, (t: Setup) => void, PreAuthStep, string[]]>([
-    ['a verified address', S.EMAIL, (t) => t.server.ok('EmailLookup', { verified_flag: 1 }), S.PASSWORD, []],
-    ['an unverified address', S.EMAIL, (t) => t.server.ok('EmailLookup', { verified_flag: 0 }), S.BOARDING, []],
+    [
+      'a verified address',
+      S.EMAIL,
+      (t) => t.server.ok('EmailLookup', { verified_flag: 1 }),
+      S.PASSWORD,
+      [],
+    ],
+    [
+      'an unverified address',
+      S.EMAIL,
+      (t) => t.server.ok('EmailLookup', { verified_flag: 0 }),
+      S.BOARDING,
+      [],
+    ],
     ['a lookup without reply', S.EMAIL, (t) => t.server.ok('EmailLookup', null), S.BOARDING, []],
-    ['an unknown address', S.EMAIL, (t) => t.server.fail('EmailLookup', refusal('APP_NOT_FOUND', 404)), S.BOARDING, []],
-    ['a refused lookup', S.EMAIL, (t) => t.server.fail('EmailLookup', refusal('APP_ACCT_UNAVAIL')), S.EMAIL, ['This account is temporarily unavailable.']],
-    ['an offline lookup', S.EMAIL, (t) => t.server.fail('EmailLookup', OFFLINE), S.EMAIL, [CONNECTION_TEXT]],
+    [
+      'an unknown address',
+      S.EMAIL,
+      (t) => t.server.fail('EmailLookup', refusal('APP_NOT_FOUND', 404)),
+      S.BOARDING,
+      [],
+    ],
+    [
+      'a refused lookup',
+      S.EMAIL,
+      (t) => t.server.fail('EmailLookup', refusal('APP_ACCT_UNAVAIL')),
+      S.EMAIL,
+      ['This account is temporarily unavailable.'],
+    ],
+    [
+      'an offline lookup',
+      S.EMAIL,
+      (t) => t.server.fail('EmailLookup', OFFLINE),
+      S.EMAIL,
+      [CONNECTION_TEXT],
+    ],
     ['a password owing an SMS code', S.PASSWORD, (t) => t.server.ok('Login', PENDING), S.TFA, []],
-    ['a password owing an app code', S.PASSWORD, (t) => t.server.ok('Login', { token: 'p', tfa_totp_flag: 1 }), S.TFA, []],
-    ['a refused password', S.PASSWORD, (t) => t.server.fail('Login', refusal('APP_LOGIN_FAIL', 401)), S.PASSWORD, [LOGIN_FAIL_TEXT]],
+    [
+      'a password owing an app code',
+      S.PASSWORD,
+      (t) => t.server.ok('Login', { token: 'p', tfa_totp_flag: 1 }),
+      S.TFA,
+      [],
+    ],
+    [
+      'a refused password',
+      S.PASSWORD,
+      (t) => t.server.fail('Login', refusal('APP_LOGIN_FAIL', 401)),
+      S.PASSWORD,
+      [LOGIN_FAIL_TEXT],
+    ],
     [
       'an accepted password whose account fails to load',
       S.PASSWORD,
-      (t) => t.server.ok('Login', { token: 't' }).fail('UserAccountInfo', refusal('APP_SERVER_ERROR', 500)),
+      (t) =>
+        t.server
+          .ok('Login', { token: 't' })
+          .fail('UserAccountInfo', refusal('APP_SERVER_ERROR', 500)),
       S.PASSWORD,
       ['An error has occurred.  Please try again.'],
     ],
@@ -58,13 +116,45 @@ describe('PreAuthCtrl step transitions', () => {
       S.BOARDING,
       (t) => t.server.fail('Boarding', refusal('APP_ACCT_EXISTS', 409)),
       S.BOARDING,
-      ['An account with that email address already exists.  Please enter a different email address.'],
+      [
+        'An account with that email address already exists.  Please enter a different email address.',
+      ],
     ],
-    ['a wrong code', S.TFA, (t) => t.server.fail('TFALogin', refusal('APP_TFA_FAIL', 403)), S.TFA, ['The authentication code you entered is incorrect.']],
-    ['a used code', S.TFA, (t) => t.server.fail('TFALogin', refusal('APP_TFA_EXP', 403)), S.TFA, ['That code is no longer valid.']],
-    ['a reset e-mail sent', S.RECOVER_PWD, (t) => t.server.ok('DoPasswordReset', {}), S.CHECK_EMAIL, []],
-    ['a reset without reply', S.RECOVER_PWD, (t) => t.server.ok('DoPasswordReset', null), S.CHECK_EMAIL, []],
-    ['a reset of a disabled account', S.RECOVER_PWD, (t) => t.server.ok('DoPasswordReset', { disabled_flag: 1 }), S.EMAIL, []],
+    [
+      'a wrong code',
+      S.TFA,
+      (t) => t.server.fail('TFALogin', refusal('APP_TFA_FAIL', 403)),
+      S.TFA,
+      ['The authentication code you entered is incorrect.'],
+    ],
+    [
+      'a used code',
+      S.TFA,
+      (t) => t.server.fail('TFALogin', refusal('APP_TFA_EXP', 403)),
+      S.TFA,
+      ['That code is no longer valid.'],
+    ],
+    [
+      'a reset e-mail sent',
+      S.RECOVER_PWD,
+      (t) => t.server.ok('DoPasswordReset', {}),
+      S.CHECK_EMAIL,
+      [],
+    ],
+    [
+      'a reset without reply',
+      S.RECOVER_PWD,
+      (t) => t.server.ok('DoPasswordReset', null),
+      S.CHECK_EMAIL,
+      [],
+    ],
+    [
+      'a reset of a disabled account',
+      S.RECOVER_PWD,
+      (t) => t.server.ok('DoPasswordReset', { disabled_flag: 1 }),
+      S.EMAIL,
+      [],
+    ],
     [
       'a two-factor reset cancelled',
       S.RECOVER_PWD,
@@ -93,21 +183,28 @@ describe('PreAuthCtrl step transitions', () => {
   });
 
   it.each<[string, PreAuthStep, (t: Setup) => void]>([
-    ['a password without second factor', S.PASSWORD, (t) => t.server.ok('Login', { token: 'session' }).ok('UserAccountInfo', USER)],
+    [
+      'a password without second factor',
+      S.PASSWORD,
+      (t) => t.server.ok('Login', { token: 'session' }).ok('UserAccountInfo', USER),
+    ],
     ['an accepted code', S.TFA, (t) => t.server.ok('TFALogin', {}).ok('UserAccountInfo', USER)],
-  ])('%s signs in: session and account held, "qz.login" with user_login, home as the new root', async (_l, from, arrange) => {
-    const t = setup();
-    arrange(t);
-    onStep(t.ctrl, from);
-    t.ctrl.nextButtonClick();
-    await settle();
-    expect(t.auth.getAuth()?.token).toBe(from === S.TFA ? PENDING.token : 'session');
-    expect(t.auth.getStoredAuth()?.token).toBe(t.auth.getAuth()?.token);
-    expect(t.auth.user).toEqual(USER);
-    expect(t.logins).toEqual([{ user_login: true }]);
-    expect(t.doubles.nav.setDirection).toHaveBeenCalledWith('root', false);
-    expect(t.doubles.state.go).toHaveBeenCalledWith('app.menu.home', {}, { replace: true });
-  });
+  ])(
+    '%s signs in: session and account held, "qz.login" with user_login, home as the new root',
+    async (_l, from, arrange) => {
+      const t = setup();
+      arrange(t);
+      onStep(t.ctrl, from);
+      t.ctrl.nextButtonClick();
+      await settle();
+      expect(t.auth.getAuth()?.token).toBe(from === S.TFA ? PENDING.token : 'session');
+      expect(t.auth.getStoredAuth()?.token).toBe(t.auth.getAuth()?.token);
+      expect(t.auth.user).toEqual(USER);
+      expect(t.logins).toEqual([{ user_login: true }]);
+      expect(t.doubles.nav.setDirection).toHaveBeenCalledWith('root', false);
+      expect(t.doubles.state.go).toHaveBeenCalledWith('app.menu.home', {}, { replace: true });
+    },
+  );
 
   it('a two-factor reset that signs in leads home', async () => {
     const t = setup();
@@ -139,7 +236,13 @@ describe('PreAuthCtrl step transitions', () => {
     onStep(t.ctrl, S.TFA);
     t.ctrl.nextButtonClick();
     await settle();
-    expect(t.server.sent('TFALogin')).toEqual([{ member: 'TFALogin', body: { code: '123456', add_device: true, label: 'ios-56789' }, auth: PENDING }]);
+    expect(t.server.sent('TFALogin')).toEqual([
+      {
+        member: 'TFALogin',
+        body: { code: '123456', add_device: true, label: 'ios-56789' },
+        auth: PENDING,
+      },
+    ]);
     expect(t.auth.getTrustedDevice()).toBe('device-token-1');
     expect(TestBed.inject(SecureStore).get('qz.tfa.device')).toBe('device-token-1');
   });
@@ -181,8 +284,18 @@ describe('PreAuthCtrl step transitions', () => {
 describe('PreAuthCtrl validation', () => {
   it.each<[string, PreAuthStep, (d: NoAuthData) => void, string[]]>([
     ['no address', S.EMAIL, (d) => (d.email.email = ''), ['auth.email']],
-    ['an address without an at sign', S.EMAIL, (d) => (d.email.email = 'ann.example.test'), ['auth.email']],
-    ['a domain ending in one letter', S.EMAIL, (d) => (d.email.email = 'ann@example.t'), ['auth.email']],
+    [
+      'an address without an at sign',
+      S.EMAIL,
+      (d) => (d.email.email = 'ann.example.test'),
+      ['auth.email'],
+    ],
+    [
+      'a domain ending in one letter',
+      S.EMAIL,
+      (d) => (d.email.email = 'ann@example.t'),
+      ['auth.email'],
+    ],
     ['no password', S.PASSWORD, (d) => (d.password.pass = ''), ['auth.pwd']],
     [
       'no names',
@@ -193,7 +306,12 @@ describe('PreAuthCtrl validation', () => {
       },
       ['auth.boarding.first_name', 'auth.boarding.last_name'],
     ],
-    ['a name step entered without any address', S.BOARDING, (d) => (d.boarding.email = undefined), ['auth.email']],
+    [
+      'a name step entered without any address',
+      S.BOARDING,
+      (d) => (d.boarding.email = undefined),
+      ['auth.email'],
+    ],
     ['no code', S.TFA, (d) => (d.tfa.authCode = ''), ['auth.tfa.code']],
     ['a code of 5', S.TFA, (d) => (d.tfa.authCode = '12345'), ['auth.tfa.code']],
     ['a code of 7', S.TFA, (d) => (d.tfa.authCode = '1234567'), ['auth.tfa.code']],
@@ -206,7 +324,12 @@ describe('PreAuthCtrl validation', () => {
       },
       ['auth.tfa.code', 'auth.tfa.device_name'],
     ],
-    ['a reset without address', S.RECOVER_PWD, (d) => (d.pwdRecovery.email = undefined), ['auth.pwdrecovery.email']],
+    [
+      'a reset without address',
+      S.RECOVER_PWD,
+      (d) => (d.pwdRecovery.email = undefined),
+      ['auth.pwdrecovery.email'],
+    ],
   ])('%s shakes %j in that order and sends nothing', async (_label, step, spoil, fields) => {
     vi.useFakeTimers();
     try {
@@ -270,7 +393,9 @@ describe('PreAuthCtrl busy guard', () => {
     let finish!: (v: boolean) => void;
     const t = setup({ storedEmail: EMAIL });
     t.doubles.loginSvc.hasSavedAuthentication.mockResolvedValue(true);
-    t.doubles.startup.waitForAuthComplete.mockReturnValue(new Promise<boolean>((r) => (finish = r)));
+    t.doubles.startup.waitForAuthComplete.mockReturnValue(
+      new Promise<boolean>((r) => (finish = r)),
+    );
     t.ctrl.init(false);
     await settle();
     expect(t.d.isProcessing).toBe(true);
@@ -285,8 +410,14 @@ describe('PreAuthCtrl busy guard', () => {
   });
 
   it.each([
-    ['no saved session', (t: Setup) => t.doubles.loginSvc.hasSavedAuthentication.mockResolvedValue(false)],
-    ['a failed lookup', (t: Setup) => t.doubles.loginSvc.hasSavedAuthentication.mockRejectedValue(false)],
+    [
+      'no saved session',
+      (t: Setup) => t.doubles.loginSvc.hasSavedAuthentication.mockResolvedValue(false),
+    ],
+    [
+      'a failed lookup',
+      (t: Setup) => t.doubles.loginSvc.hasSavedAuthentication.mockRejectedValue(false),
+    ],
     [
       'a refused saved session',
       (t: Setup) => {
@@ -314,7 +445,12 @@ describe('PreAuthCtrl entry and fields', () => {
       expect(t.d.email.email).toBe(EMAIL);
       expect(t.d.password.pass).toBeUndefined();
       await vi.advanceTimersByTimeAsync(0);
-      expect(t.ctrl.currentState).toMatchObject({ index: S.EMAIL, name: 'check-email', backButton: false, endpointSelector: true });
+      expect(t.ctrl.currentState).toMatchObject({
+        index: S.EMAIL,
+        name: 'check-email',
+        backButton: false,
+        endpointSelector: true,
+      });
       expect(t.d.helpText).toBe('Get started by entering your email.');
       expect(t.doubles.splash.hide).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(500);
@@ -330,7 +466,9 @@ describe('PreAuthCtrl entry and fields', () => {
     await settle();
     expect(t.ctrl.currentState.index).toBe(S.BOARDING);
     expect(t.d.email.email).toBeUndefined();
-    expect(t.d.helpText).toBe("Looks like you're creating a new account.  What should we call you?");
+    expect(t.d.helpText).toBe(
+      "Looks like you're creating a new account.  What should we call you?",
+    );
     expect(t.doubles.loginSvc.hasSavedAuthentication).not.toHaveBeenCalled();
   });
 
@@ -346,7 +484,12 @@ describe('PreAuthCtrl entry and fields', () => {
     expect(t.d.email.email).toBe(EMAIL);
     expect(t.d.password.pass).toBeUndefined();
     expect(t.d.boarding).toEqual({ first_name: undefined, last_name: undefined, email: undefined });
-    expect(t.d.tfa).toEqual({ authBlock: undefined, authCode: undefined, rememberDevice: true, deviceName });
+    expect(t.d.tfa).toEqual({
+      authBlock: undefined,
+      authCode: undefined,
+      rememberDevice: true,
+      deviceName,
+    });
     expect(t.d.pwdRecovery.email).toBeUndefined();
     expect(t.d.password.loginFailCount).toBe(2);
     expect(t.d.serverErrors).toEqual([]);
@@ -372,7 +515,12 @@ describe('PreAuthCtrl entry and fields', () => {
     t.d.boarding.first_name = ' Ann ';
     t.ctrl.nextButtonClick();
     await settle();
-    expect(t.server.sent('Boarding')[0].body).toEqual({ email: EMAIL, first_name: 'Ann', last_name: 'Lee', language: expect.any(String) });
+    expect(t.server.sent('Boarding')[0].body).toEqual({
+      email: EMAIL,
+      first_name: 'Ann',
+      last_name: 'Lee',
+      language: expect.any(String),
+    });
   });
 
   it.each([

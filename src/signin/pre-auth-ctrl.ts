@@ -160,7 +160,9 @@ export class PreAuthCtrl {
       serverErrors: [],
       qzImageClickCount: 0,
     };
-    this.bus.on<StateEvent>('qz.app.login', (event) => this.init(event?.toParams?.['goToBoarding'] === true));
+    this.bus.on<StateEvent>('qz.app.login', (event) =>
+      this.init(event?.toParams?.['goToBoarding'] === true),
+    );
   }
 
   /** Resets the card and shows its first step. */
@@ -262,7 +264,8 @@ export class PreAuthCtrl {
 
   showTFAInfo(): void {
     const pending = this.noauthData.tfa.authBlock;
-    if (pending?.tfa_sms_flag) void this.tfaInfoModal.show(this.noauthData.email.email, pending, true);
+    if (pending?.tfa_sms_flag)
+      void this.tfaInfoModal.show(this.noauthData.email.email, pending, true);
     else if (pending?.tfa_totp_flag) void this.preAuthModal.show(AUTH_DIALOGS.tfaTotp, true);
   }
 
@@ -292,7 +295,8 @@ export class PreAuthCtrl {
   }
 
   updateEndpoint(): void {
-    if (!this.endpoint.set(this.noauthData.selectedEndpoint)) this.noauthData.selectedEndpoint = this.endpoint.get();
+    if (!this.endpoint.set(this.noauthData.selectedEndpoint))
+      this.noauthData.selectedEndpoint = this.endpoint.get();
   }
 
   /** Focuses a field shown by a change of step, on the tick after it handed out its handle. */
@@ -366,7 +370,10 @@ export class PreAuthCtrl {
     if (!this.begin(PRE_AUTH_STATES.PASSWORD)) return;
     const d = this.noauthData;
     try {
-      const reply = await this.api.Login.login<AuthData>({ email: d.email.email ?? '', password: d.password.pass ?? '' });
+      const reply = await this.api.Login.login<AuthData>({
+        email: d.email.email ?? '',
+        password: d.password.pass ?? '',
+      });
       this.endpoint.set(this.endpoint.get());
       this.closeForgotPwdHint();
       if (owesSecondFactor(reply)) {
@@ -435,7 +442,9 @@ export class PreAuthCtrl {
     const email = d.pwdRecovery.email!;
     let reply: AuthData & { disabled_flag?: unknown };
     try {
-      reply = (await this.api.DoPasswordReset.post<AuthData & { disabled_flag?: unknown }>({ email })) ?? {};
+      reply =
+        (await this.api.DoPasswordReset.post<AuthData & { disabled_flag?: unknown }>({ email })) ??
+        {};
     } catch (err) {
       this.showServerError(err, 'reset-pwd-err');
       d.isProcessing = false;
@@ -491,7 +500,8 @@ export class PreAuthCtrl {
     const name = errorName(err);
     let message: string;
     if (tfaStep && name === 'APP_TFA_EXP') message = this.i18n.t('That code is no longer valid.');
-    else if (tfaStep && name === 'APP_TFA_FAIL') message = this.i18n.t('The authentication code you entered is incorrect.');
+    else if (tfaStep && name === 'APP_TFA_FAIL')
+      message = this.i18n.t('The authentication code you entered is incorrect.');
     else message = this.utils.getErrorMsg(err);
     this.noauthData.serverErrors = [message];
     this.keyboard.close();
@@ -513,7 +523,8 @@ export class PreAuthCtrl {
 
   private async openForgotPwdHint(): Promise<void> {
     this.closeForgotPwdHint();
-    const anchor = typeof document === 'undefined' ? null : document.getElementById('reset-pwd-link');
+    const anchor =
+      typeof document === 'undefined' ? null : document.getElementById('reset-pwd-link');
     const popover = await this.popovers.create({
       component: ForgotPasswordHint,
       componentProps: { onTap: () => this.goToRecoverPassword() },
@@ -534,7 +545,8 @@ export class PreAuthCtrl {
     }
     this.noauthData.forgotPwdHintPopover = popover;
     void popover.onDidDismiss().then(() => {
-      if (this.noauthData.forgotPwdHintPopover === popover) this.noauthData.forgotPwdHintPopover = undefined;
+      if (this.noauthData.forgotPwdHintPopover === popover)
+        this.noauthData.forgotPwdHintPopover = undefined;
     });
     await popover.present();
   }
@@ -547,7 +559,8 @@ export class PreAuthCtrl {
   /** "ios-" or "android-" and the end of the device's id; without an id, "device-" and the time. */
   private makeDeviceName(): string {
     const uuid = this.deviceInfo.deviceRecord?.['uuid'];
-    if (typeof uuid === 'string' && uuid) return (this.deviceInfo.isIOS() ? 'ios-' : 'android-') + uuid.slice(-5);
+    if (typeof uuid === 'string' && uuid)
+      return (this.deviceInfo.isIOS() ? 'ios-' : 'android-') + uuid.slice(-5);
     return 'device-' + String(Math.floor(Date.now() / 1000)).slice(-5);
   }
 }

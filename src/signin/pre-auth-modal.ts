@@ -25,7 +25,10 @@ export class PreAuthModal {
    * Resolves "password-reset" when the password help's reset button is pressed, and
    * nothing when the dialog is closed.
    */
-  show(template: AuthDialogTemplate, isInPreAuthContext: boolean): Promise<typeof PASSWORD_RESET_RESULT | undefined> {
+  show(
+    template: AuthDialogTemplate,
+    isInPreAuthContext: boolean,
+  ): Promise<typeof PASSWORD_RESET_RESULT | undefined> {
     return new Promise((resolve) => {
       let modal: QzModal | null = null;
       let closed = false;

@@ -15,7 +15,20 @@ addIcons({ 'chevron-back': chevronBack });
 /** The sign-in page: a view of `PreAuthCtrl`, which owns the card's state. */
 @Component({
   selector: 'qz-pre-auth-page',
-  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, TranslatePipe, AuthField, AuthServerErrors, PreAuthCard, PreAuthNextBtn],
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    TranslatePipe,
+    AuthField,
+    AuthServerErrors,
+    PreAuthCard,
+    PreAuthNextBtn,
+  ],
   templateUrl: './pre-auth.page.html',
   styleUrl: './pre-auth.page.scss',
 })

@@ -36,7 +36,8 @@ function setup() {
   TestBed.inject(QzErrors).init();
   const logins: unknown[] = [];
   TestBed.inject(EventBus).on('qz.login', (d) => logins.push(d));
-  const screen = <T>(i = modals.created.length - 1) => modals.created[i]?.componentProps['data'] as T;
+  const screen = <T>(i = modals.created.length - 1) =>
+    modals.created[i]?.componentProps['data'] as T;
   return { modals, server, dialogs, logins, screen, auth: TestBed.inject(Auth) };
 }
 
@@ -47,10 +48,33 @@ afterEach(() => {
 });
 
 describe('TFAInfoModal', () => {
-  it.each<[string, Record<string, unknown>, 'sms' | 'phone', string, Record<string, unknown>, unknown]>([
-    ['a pending sign-in by voice call', { token: 'pending', tfa_sms_flag: 1 }, 'phone', 'SapiTFASendSMS', { call_flag: 1 }, 'pending'],
-    ['a pending sign-in by SMS', { token: 'pending', tfa_sms_flag: 1 }, 'sms', 'SapiTFASendSMS', { call_flag: 0 }, 'pending'],
-    ['a reset reply without token', { tfa_sms_flag: 1 }, 'sms', 'TFASendSMS', { email: EMAIL, call_flag: 0 }, undefined],
+  it.each<
+    [string, Record<string, unknown>, 'sms' | 'phone', string, Record<string, unknown>, unknown]
+  >([
+    [
+      'a pending sign-in by voice call',
+      { token: 'pending', tfa_sms_flag: 1 },
+      'phone',
+      'SapiTFASendSMS',
+      { call_flag: 1 },
+      'pending',
+    ],
+    [
+      'a pending sign-in by SMS',
+      { token: 'pending', tfa_sms_flag: 1 },
+      'sms',
+      'SapiTFASendSMS',
+      { call_flag: 0 },
+      'pending',
+    ],
+    [
+      'a reset reply without token',
+      { tfa_sms_flag: 1 },
+      'sms',
+      'TFASendSMS',
+      { email: EMAIL, call_flag: 0 },
+      undefined,
+    ],
   ])('resend for %s', async (_l, pending, type, member, body, token) => {
     const t = setup();
     t.server.ok('SapiTFASendSMS', {}).ok('TFASendSMS', {});
@@ -77,7 +101,11 @@ describe('TFAInfoModal', () => {
     expect(data).toMatchObject({ isSendingCode: true, resendingCodeType: 'sms' });
     t.server.release('SapiTFASendSMS');
     await vi.advanceTimersByTimeAsync(0);
-    expect(data).toMatchObject({ isSendingCode: false, smsCodeSent: true, resendingCodeType: 'sms' });
+    expect(data).toMatchObject({
+      isSendingCode: false,
+      smsCodeSent: true,
+      resendingCodeType: 'sms',
+    });
     expect(t.server.calls).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(CLOSE_AFTER_SENT_MS - 1);
     expect(t.modals.open).toHaveLength(1);
@@ -88,7 +116,13 @@ describe('TFAInfoModal', () => {
 
   it("a failed resend shows the provider's message and leaves both buttons ready", async () => {
     const t = setup();
-    t.server.fail('SapiTFASendSMS', refusal('APP_TWILIO_ERR', 400, { success: false, data: { message: "The 'To' number <b>+1555</b> is not valid" } }));
+    t.server.fail(
+      'SapiTFASendSMS',
+      refusal('APP_TWILIO_ERR', 400, {
+        success: false,
+        data: { message: "The 'To' number <b>+1555</b> is not valid" },
+      }),
+    );
     void TestBed.inject(TFAInfoModal).show(EMAIL, { token: 'pending', tfa_sms_flag: 1 }, false);
     await settle();
     const data = t.screen<TfaInfoData>();
@@ -107,12 +141,40 @@ describe('TFAPasswordResetDlg', () => {
   const fill = (data: TfaPwdData, values: Partial<TfaPwdData>) => Object.assign(data, values);
 
   it.each<[string, Partial<TfaPwdData>, string[]]>([
-    ['nothing typed', {}, ['Please enter your authentication code.', 'Please enter your password.', 'Please confirm your password.']],
-    ['a password of 5 with a different confirmation', { code: '1', pwd: 'Ab1!x', pwdCfm: 'other' }, ['Your new password must be at least 6 characters.', 'Your passwords do not match.']],
-    ['a password of 5', { code: '1', pwd: 'Ab1!x', pwdCfm: 'Ab1!x' }, ['Your new password must be at least 6 characters.']],
-    ['different passwords', { code: '1', pwd: 'Abcdef1!', pwdCfm: 'Abcdef1?' }, ['Your passwords do not match.']],
-    ['six different lower-case letters (score 30)', { code: '1', pwd: 'abcdef', pwdCfm: 'abcdef' }, ['Please choose a stronger password.']],
-    ['letters and a digit scoring 49', { code: '1', pwd: 'abcdefff1', pwdCfm: 'abcdefff1' }, ['Please choose a stronger password.']],
+    [
+      'nothing typed',
+      {},
+      [
+        'Please enter your authentication code.',
+        'Please enter your password.',
+        'Please confirm your password.',
+      ],
+    ],
+    [
+      'a password of 5 with a different confirmation',
+      { code: '1', pwd: 'Ab1!x', pwdCfm: 'other' },
+      ['Your new password must be at least 6 characters.', 'Your passwords do not match.'],
+    ],
+    [
+      'a password of 5',
+      { code: '1', pwd: 'Ab1!x', pwdCfm: 'Ab1!x' },
+      ['Your new password must be at least 6 characters.'],
+    ],
+    [
+      'different passwords',
+      { code: '1', pwd: 'Abcdef1!', pwdCfm: 'Abcdef1?' },
+      ['Your passwords do not match.'],
+    ],
+    [
+      'six different lower-case letters (score 30)',
+      { code: '1', pwd: 'abcdef', pwdCfm: 'abcdef' },
+      ['Please choose a stronger password.'],
+    ],
+    [
+      'letters and a digit scoring 49',
+      { code: '1', pwd: 'abcdefff1', pwdCfm: 'abcdefff1' },
+      ['Please choose a stronger password.'],
+    ],
     ['letters and two digits scoring 50', { code: '1', pwd: 'abcdef12', pwdCfm: 'abcdef12' }, []],
   ])('%s', (_l, values, messages) => {
     setup();
@@ -122,16 +184,27 @@ describe('TFAPasswordResetDlg', () => {
 
   it('"Reset Password" sends once while a reset runs, then signs in and resolves true', async () => {
     const t = setup();
-    t.server.ok('ResetCfm', { token: 'new-session', sid: 's' }).ok('UserAccountInfo', USER).hold('ResetCfm');
+    t.server
+      .ok('ResetCfm', { token: 'new-session', sid: 's' })
+      .ok('UserAccountInfo', USER)
+      .hold('ResetCfm');
     const result = TestBed.inject(TFAPasswordResetDlg).show(EMAIL, { tfa_sms_flag: 1 });
     await settle();
-    const data = fill(t.screen<TfaPwdData>(), { code: ' 123456 ', pwd: 'Str0ng-Pass!', pwdCfm: 'Str0ng-Pass!' });
+    const data = fill(t.screen<TfaPwdData>(), {
+      code: ' 123456 ',
+      pwd: 'Str0ng-Pass!',
+      pwdCfm: 'Str0ng-Pass!',
+    });
     data.doReset();
     data.doReset();
     data.doReset();
     await settle();
     expect(t.server.sent('ResetCfm')).toHaveLength(1);
-    expect(t.server.sent('ResetCfm')[0].body).toEqual({ code: '123456', email: EMAIL, password: 'Str0ng-Pass!' });
+    expect(t.server.sent('ResetCfm')[0].body).toEqual({
+      code: '123456',
+      email: EMAIL,
+      password: 'Str0ng-Pass!',
+    });
     t.server.release('ResetCfm');
     expect(await result).toBe(true);
     expect(t.auth.getStoredAuth()?.token).toBe('new-session');
@@ -142,19 +215,39 @@ describe('TFAPasswordResetDlg', () => {
 
   it.each<[string, unknown, 'alert' | 'showError', string]>([
     ['a used code', refusal('APP_TFA_EXP'), 'alert', 'That code is no longer valid.'],
-    ['a wrong code', refusal('APP_TFA_FAIL'), 'alert', 'The authentication code you entered is incorrect.'],
-    ['an invalid request', refusal('APP_REQ_INVALID'), 'alert', 'The authentication code you entered is incorrect.'],
-    ['a refused confirmation', refusal('APP_CONFIRM_FAIL'), 'alert', 'The authentication code you entered is incorrect.'],
+    [
+      'a wrong code',
+      refusal('APP_TFA_FAIL'),
+      'alert',
+      'The authentication code you entered is incorrect.',
+    ],
+    [
+      'an invalid request',
+      refusal('APP_REQ_INVALID'),
+      'alert',
+      'The authentication code you entered is incorrect.',
+    ],
+    [
+      'a refused confirmation',
+      refusal('APP_CONFIRM_FAIL'),
+      'alert',
+      'The authentication code you entered is incorrect.',
+    ],
     ['another refusal', refusal('APP_SERVER_ERROR', 500), 'showError', ''],
   ])('%s keeps the dialog open with its message', async (_l, err, how, text) => {
     const t = setup();
     t.server.fail('ResetCfm', err);
     void TestBed.inject(TFAPasswordResetDlg).show(EMAIL, { tfa_sms_flag: 1 });
     await settle();
-    const data = fill(t.screen<TfaPwdData>(), { code: '123456', pwd: 'Str0ng-Pass!', pwdCfm: 'Str0ng-Pass!' });
+    const data = fill(t.screen<TfaPwdData>(), {
+      code: '123456',
+      pwd: 'Str0ng-Pass!',
+      pwdCfm: 'Str0ng-Pass!',
+    });
     data.doReset();
     await settle();
-    if (how === 'alert') expect(t.dialogs.alert).toHaveBeenCalledWith('Error resetting your password', text);
+    if (how === 'alert')
+      expect(t.dialogs.alert).toHaveBeenCalledWith('Error resetting your password', text);
     else expect(t.dialogs.showError).toHaveBeenCalledWith('Error resetting your password', err);
     expect(t.modals.open).toHaveLength(1);
     expect(data.isResetting).toBe(false);
@@ -187,7 +280,10 @@ describe('PreAuthModal', () => {
     const t = setup();
     const shown = TestBed.inject(PreAuthModal).show('password-dialog', true);
     await settle();
-    expect(t.screen<AuthInfoData>()).toMatchObject({ template: 'password-dialog', isInPreAuthContext: true });
+    expect(t.screen<AuthInfoData>()).toMatchObject({
+      template: 'password-dialog',
+      isInPreAuthContext: true,
+    });
     act(t.screen<AuthInfoData>());
     expect(await shown).toBe(result);
     expect(t.modals.open).toHaveLength(0);

@@ -8,7 +8,8 @@ import { AuthData } from '../server/auth-types';
 import { SUPPORT_EMAIL } from '../settings/contact-us-modal';
 import { TfaInfoData, TfaInfoModalView } from './tfa-info-modal-view';
 
-export type SendCodeType = (typeof qzConstants.SEND_CODE_TYPES)[keyof typeof qzConstants.SEND_CODE_TYPES];
+export type SendCodeType =
+  (typeof qzConstants.SEND_CODE_TYPES)[keyof typeof qzConstants.SEND_CODE_TYPES];
 
 /** How long "Success" shows before the help closes by itself. */
 export const CLOSE_AFTER_SENT_MS = 2000;
@@ -28,7 +29,11 @@ export class TFAInfoModal {
    * authenticated by it alone; without one it names the e-mail address. Resolves nothing
    * when the help closes, by its cross or by itself after a sent code.
    */
-  show(email: string | null | undefined, pending: AuthData | null | undefined, isInPreAuthContext: boolean): Promise<void> {
+  show(
+    email: string | null | undefined,
+    pending: AuthData | null | undefined,
+    isInPreAuthContext: boolean,
+  ): Promise<void> {
     return new Promise<void>((resolve) => {
       let modal: QzModal | null = null;
       let closed = false;
@@ -84,7 +89,11 @@ export class TFAInfoModal {
     });
   }
 
-  private resend(email: string | null | undefined, pending: AuthData | null | undefined, type: SendCodeType): Promise<unknown> {
+  private resend(
+    email: string | null | undefined,
+    pending: AuthData | null | undefined,
+    type: SendCodeType,
+  ): Promise<unknown> {
     const call_flag = type === qzConstants.SEND_CODE_TYPES.PHONE ? 1 : 0;
     if (isToken(pending?.token)) return this.api.SapiTFASendSMS.post(pending.token, { call_flag });
     return this.api.TFASendSMS.post({ email, call_flag });

@@ -28,7 +28,10 @@ describe('TFALoginCtrl', () => {
     [
       'no code and no name',
       { authCode: undefined, rememberDeviceChecked: true },
-      ['Please enter your authentication code', 'If you want us to remember this device, please enter a name for it.'],
+      [
+        'Please enter your authentication code',
+        'If you want us to remember this device, please enter a name for it.',
+      ],
     ],
   ])('%s shows its messages in order and sends nothing', async (_l, typed, messages) => {
     const t = setup();
@@ -51,9 +54,19 @@ describe('TFALoginCtrl', () => {
     t.server.ok('TFALogin', { device: 'dev-1' }).ok('UserAccountInfo', USER);
     enter(t);
     expect(t.doubles.loginSvc.setTFAAuth).toHaveBeenCalledWith(PENDING);
-    Object.assign(t.d, { authCode: '654321', rememberDeviceChecked: true, deviceName: ' My Phone ' });
+    Object.assign(t.d, {
+      authCode: '654321',
+      rememberDeviceChecked: true,
+      deviceName: ' My Phone ',
+    });
     await t.ctrl.doLogin();
-    expect(t.server.sent('TFALogin')).toEqual([{ member: 'TFALogin', body: { code: '654321', add_device: true, label: 'My Phone' }, auth: PENDING }]);
+    expect(t.server.sent('TFALogin')).toEqual([
+      {
+        member: 'TFALogin',
+        body: { code: '654321', add_device: true, label: 'My Phone' },
+        auth: PENDING,
+      },
+    ]);
     expect(t.auth.getStoredAuth()).toEqual(PENDING);
     expect(t.auth.getTrustedDevice()).toBe('dev-1');
     expect(t.auth.user).toEqual(USER);
@@ -74,8 +87,16 @@ describe('TFALoginCtrl', () => {
 
   it.each<[string, unknown, string]>([
     ['a used code', refusal('APP_TFA_EXP', 403), 'That code is no longer valid.'],
-    ['a wrong code', refusal('APP_TFA_FAIL', 403), 'The authentication code you entered is incorrect.'],
-    ['another refusal', refusal('APP_SESS_INVALID', 401), 'Sorry, you have been logged out of this session. Please log back in.'],
+    [
+      'a wrong code',
+      refusal('APP_TFA_FAIL', 403),
+      'The authentication code you entered is incorrect.',
+    ],
+    [
+      'another refusal',
+      refusal('APP_SESS_INVALID', 401),
+      'Sorry, you have been logged out of this session. Please log back in.',
+    ],
     ['a transport failure', OFFLINE, 'There was an error logging in.  Please try again.'],
   ])('%s shows one message and signs nobody in', async (_l, err, message) => {
     const t = setup();

@@ -39,11 +39,17 @@ export class TFALoginCtrl {
   private readonly i18n = inject(I18n);
 
   /** Set up once; later entries keep what was typed. */
-  readonly tfaLoginData: TfaLoginData = { rememberDeviceChecked: false, isAuthenticating: false, err: [] };
+  readonly tfaLoginData: TfaLoginData = {
+    rememberDeviceChecked: false,
+    isAuthenticating: false,
+    err: [],
+  };
   private pending: AuthData | null = null;
 
   constructor() {
-    this.bus.on<StateEvent>('qz.app.tfa-login', (event) => this.init(event?.toParams?.['authData']));
+    this.bus.on<StateEvent>('qz.app.tfa-login', (event) =>
+      this.init(event?.toParams?.['authData']),
+    );
   }
 
   init(authData: unknown): void {
@@ -61,7 +67,8 @@ export class TFALoginCtrl {
     const d = this.tfaLoginData;
     const err: string[] = [];
     if (!d.authCode) err.push(this.i18n.t('Please enter your authentication code'));
-    else if (d.authCode.length !== CODE_LENGTH) err.push(this.utils.getErrorMsgForCode('APP_TFA_FAIL'));
+    else if (d.authCode.length !== CODE_LENGTH)
+      err.push(this.utils.getErrorMsgForCode('APP_TFA_FAIL'));
     if (d.rememberDeviceChecked && isBlank(d.deviceName)) {
       err.push(this.i18n.t('If you want us to remember this device, please enter a name for it.'));
     }
@@ -101,7 +108,8 @@ export class TFALoginCtrl {
   private failureText(err: unknown): string {
     const name = isApiRefusal(err) ? err.name : undefined;
     if (name === 'APP_TFA_EXP') return this.i18n.t('That code is no longer valid.');
-    if (name === 'APP_TFA_FAIL') return this.i18n.t('The authentication code you entered is incorrect.');
+    if (name === 'APP_TFA_FAIL')
+      return this.i18n.t('The authentication code you entered is incorrect.');
     if (name) return this.utils.getErrorMsg(err);
     return this.i18n.t('There was an error logging in.  Please try again.');
   }

@@ -1,6 +1,14 @@
 import { Component, input } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
 import { TranslatePipe } from '../app/translate.pipe';
@@ -25,7 +33,19 @@ export interface TfaPwdData {
 /** "Password Reset": the code, the new password twice, and its strength. */
 @Component({
   selector: 'qz-tfa-password-reset-dlg',
-  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonIcon, TranslatePipe, AuthServerErrors, PasswordStrengthMeter],
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonIcon,
+    TranslatePipe,
+    AuthServerErrors,
+    PasswordStrengthMeter,
+  ],
   templateUrl: './tfa-password-reset-dlg-view.html',
   styleUrl: './tfa-password-reset-dlg-view.scss',
 })

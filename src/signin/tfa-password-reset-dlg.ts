@@ -36,7 +36,10 @@ export class TFAPasswordResetDlg {
   private readonly preAuthModal = inject(PreAuthModal);
 
   /** Resolves true once the user is signed in with the new password, nothing when cancelled. */
-  show(email: string | null | undefined, resetReply: AuthData | null | undefined): Promise<true | undefined> {
+  show(
+    email: string | null | undefined,
+    resetReply: AuthData | null | undefined,
+  ): Promise<true | undefined> {
     return new Promise((resolve) => {
       let modal: QzModal | null = null;
       let closed = false;
@@ -52,7 +55,13 @@ export class TFAPasswordResetDlg {
         err: [],
         isResetting: false,
         cancel: () => close(undefined),
-        doReset: () => void this.doReset(email, tfaPwdData, () => closed, () => close(true)),
+        doReset: () =>
+          void this.doReset(
+            email,
+            tfaPwdData,
+            () => closed,
+            () => close(true),
+          ),
         infoBtnClick: () => this.infoBtnClick(email, resetReply),
       };
       this.modalBase.showModal(TfaPasswordResetDlgView, tfaPwdData).then(
@@ -75,22 +84,35 @@ export class TFAPasswordResetDlg {
     if (!code.trim()) err.push(this.i18n.t('Please enter your authentication code.'));
     if (!pwd) err.push(this.i18n.t('Please enter your password.'));
     if (!pwdCfm) err.push(this.i18n.t('Please confirm your password.'));
-    if (pwd.length > 0 && pwd.length < MIN_PASSWORD) err.push(this.i18n.t('Your new password must be at least 6 characters.'));
+    if (pwd.length > 0 && pwd.length < MIN_PASSWORD)
+      err.push(this.i18n.t('Your new password must be at least 6 characters.'));
     if (pwd && pwdCfm && pwd !== pwdCfm) err.push(this.i18n.t('Your passwords do not match.'));
-    if (!err.length && this.utils.scorePassword(pwd) < qzConstants.PASSWORD_STRENGTH.MEDIUM_PASS_SCORE) {
+    if (
+      !err.length &&
+      this.utils.scorePassword(pwd) < qzConstants.PASSWORD_STRENGTH.MEDIUM_PASS_SCORE
+    ) {
       err.push(this.i18n.t('Please choose a stronger password.'));
     }
     return err;
   }
 
-  private async doReset(email: string | null | undefined, data: TfaPwdData, isClosed: () => boolean, done: () => void): Promise<void> {
+  private async doReset(
+    email: string | null | undefined,
+    data: TfaPwdData,
+    isClosed: () => boolean,
+    done: () => void,
+  ): Promise<void> {
     // The code is good for one reset only: a second tap while one is sent would only be refused.
     if (data.isResetting) return;
     data.err = this.doValidation(data);
     if (data.err.length) return;
     data.isResetting = true;
     try {
-      const authData = await this.api.ResetCfm.post<AuthData>({ code: data.code.trim(), email, password: data.pwd });
+      const authData = await this.api.ResetCfm.post<AuthData>({
+        code: data.code.trim(),
+        email,
+        password: data.pwd,
+      });
       this.auth.setAuth(authData);
       const user = await this.api.UserAccountInfo.post<User>({});
       this.auth.setUser(user);
@@ -108,13 +130,19 @@ export class TFAPasswordResetDlg {
     if (name === 'APP_TFA_EXP') {
       void this.dialogs.alert(RESET_ERROR_TITLE, 'That code is no longer valid.');
     } else if (name && WRONG_CODE_NAMES.has(name)) {
-      void this.dialogs.alert(RESET_ERROR_TITLE, 'The authentication code you entered is incorrect.');
+      void this.dialogs.alert(
+        RESET_ERROR_TITLE,
+        'The authentication code you entered is incorrect.',
+      );
     } else {
       void this.dialogs.showError(RESET_ERROR_TITLE, err);
     }
   }
 
-  private infoBtnClick(email: string | null | undefined, resetReply: AuthData | null | undefined): void {
+  private infoBtnClick(
+    email: string | null | undefined,
+    resetReply: AuthData | null | undefined,
+  ): void {
     if (resetReply?.tfa_sms_flag) void this.tfaInfo.show(email, resetReply, false);
     else if (resetReply?.tfa_totp_flag) void this.preAuthModal.show(AUTH_DIALOGS.tfaTotp, false);
   }

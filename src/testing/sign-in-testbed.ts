@@ -44,12 +44,22 @@ export class SignInApi {
     isOfflineError: (err: unknown) => (err as { status?: unknown } | null)?.status === -1,
     EmailLookup: { post: (body: Record<string, unknown> = {}) => this.call('EmailLookup', body) },
     Boarding: { post: (body: Record<string, unknown> = {}) => this.call('Boarding', body) },
-    DoPasswordReset: { post: (body: Record<string, unknown> = {}) => this.call('DoPasswordReset', body) },
+    DoPasswordReset: {
+      post: (body: Record<string, unknown> = {}) => this.call('DoPasswordReset', body),
+    },
     ResetCfm: { post: (body: Record<string, unknown> = {}) => this.call('ResetCfm', body) },
-    UserAccountInfo: { post: (body: Record<string, unknown> = {}) => this.call('UserAccountInfo', body) },
+    UserAccountInfo: {
+      post: (body: Record<string, unknown> = {}) => this.call('UserAccountInfo', body),
+    },
     TFASendSMS: { post: (body: Record<string, unknown> = {}) => this.call('TFASendSMS', body) },
-    SapiTFASendSMS: { post: (token: unknown, body: Record<string, unknown> = {}) => this.call('SapiTFASendSMS', body, token) },
-    TFALogin: { post: (body: Record<string, unknown>, pending: unknown) => this.call('TFALogin', body, pending) },
+    SapiTFASendSMS: {
+      post: (token: unknown, body: Record<string, unknown> = {}) =>
+        this.call('SapiTFASendSMS', body, token),
+    },
+    TFALogin: {
+      post: (body: Record<string, unknown>, pending: unknown) =>
+        this.call('TFALogin', body, pending),
+    },
     Login: { login: (body: Record<string, unknown>) => this.call('Login', body) },
   };
 
@@ -79,8 +89,16 @@ export class SignInApi {
     return this.calls.filter((c) => c.member === member);
   }
 
-  private async call(member: string, body: Record<string, unknown>, auth?: unknown): Promise<unknown> {
-    this.calls.push({ member, body: structuredClone(body), ...(auth !== undefined ? { auth } : {}) });
+  private async call(
+    member: string,
+    body: Record<string, unknown>,
+    auth?: unknown,
+  ): Promise<unknown> {
+    this.calls.push({
+      member,
+      body: structuredClone(body),
+      ...(auth !== undefined ? { auth } : {}),
+    });
     if (this.holding.has(member)) {
       await new Promise<void>((resolve) => {
         const list = this.held.get(member) ?? [];
@@ -95,7 +113,11 @@ export class SignInApi {
 }
 
 /** A refusal as `Api` rejects with it. */
-export function refusal(name: string, code = 400, data?: unknown): { data: unknown; name: string; code: number } {
+export function refusal(
+  name: string,
+  code = 400,
+  data?: unknown,
+): { data: unknown; name: string; code: number } {
   return { data: data ?? { success: false, error: { name, code } }, name, code };
 }
 
@@ -139,7 +161,10 @@ export function signInTestBed(opts: { uuid?: string; ios?: boolean; storedEmail?
         return p;
       }),
     },
-    kv: { get: vi.fn((key: string) => (key === 'qz.user.email' ? opts.storedEmail : undefined)), set: vi.fn(async () => undefined) },
+    kv: {
+      get: vi.fn((key: string) => (key === 'qz.user.email' ? opts.storedEmail : undefined)),
+      set: vi.fn(async () => undefined),
+    },
     endpoint: { get: vi.fn(() => 'http://127.0.0.1:4300'), set: vi.fn(() => true) },
     loginSvc: { hasSavedAuthentication: vi.fn(async () => false), setTFAAuth: vi.fn() },
     startup: { waitForAuthComplete: vi.fn(async () => true) },

@@ -24,7 +24,8 @@ describe('passwordStrengthMeter', () => {
     await f.whenStable();
     const bar = f.nativeElement.querySelector('.pwd-meter-bar') as HTMLElement;
     expect(bar.style.width).toBe(width);
-    for (const c of ['strong', 'medium', 'weak']) expect(bar.classList.contains(c)).toBe(c === colour);
+    for (const c of ['strong', 'medium', 'weak'])
+      expect(bar.classList.contains(c)).toBe(c === colour);
   });
 
   it('follows the text as it changes', async () => {

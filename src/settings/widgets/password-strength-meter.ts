@@ -31,12 +31,32 @@ export function strengthColour(score: number): StrengthColour | null {
     </div>
   `,
   styles: `
-    :host { display: block; }
-    .pwd-meter { height: 4px; margin: 4px 0; background: #e6e6e6; border-radius: 2px; overflow: hidden; }
-    .pwd-meter-bar { height: 100%; width: 0; transition: width 0.2s, background-color 0.2s; }
-    .pwd-meter-bar.strong { background: #2dd36f; }
-    .pwd-meter-bar.medium { background: #ffc409; }
-    .pwd-meter-bar.weak { background: #eb445a; }
+    :host {
+      display: block;
+    }
+    .pwd-meter {
+      height: 4px;
+      margin: 4px 0;
+      background: #e6e6e6;
+      border-radius: 2px;
+      overflow: hidden;
+    }
+    .pwd-meter-bar {
+      height: 100%;
+      width: 0;
+      transition:
+        width 0.2s,
+        background-color 0.2s;
+    }
+    .pwd-meter-bar.strong {
+      background: #2dd36f;
+    }
+    .pwd-meter-bar.medium {
+      background: #ffc409;
+    }
+    .pwd-meter-bar.weak {
+      background: #eb445a;
+    }
   `,
 })
 export class PasswordStrengthMeter {

@@ -24,10 +24,26 @@ addIcons({ 'alert-circle': alertCircle });
     }
   `,
   styles: `
-    :host { display: block; }
-    .auth-server-error { display: flex; align-items: flex-start; gap: 6px; margin: 8px 0; color: var(--qz-auth-error-color, #fff); font-size: 14px; text-align: left; }
-    .auth-server-error ion-icon { flex: none; font-size: 18px; color: #ffc409; }
-    .auth-server-error-line { display: block; }
+    :host {
+      display: block;
+    }
+    .auth-server-error {
+      display: flex;
+      align-items: flex-start;
+      gap: 6px;
+      margin: 8px 0;
+      color: var(--qz-auth-error-color, #fff);
+      font-size: 14px;
+      text-align: left;
+    }
+    .auth-server-error ion-icon {
+      flex: none;
+      font-size: 18px;
+      color: #ffc409;
+    }
+    .auth-server-error-line {
+      display: block;
+    }
   `,
 })
 export class AuthServerErrors {

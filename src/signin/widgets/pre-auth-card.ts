@@ -6,8 +6,15 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<div class="pre-auth-card"><ng-content></ng-content></div>`,
   styles: `
-    :host { display: block; }
-    .pre-auth-card { margin: 0 auto; max-width: 420px; padding: 8px 20px 16px; background: transparent; }
+    :host {
+      display: block;
+    }
+    .pre-auth-card {
+      margin: 0 auto;
+      max-width: 420px;
+      padding: 8px 20px 16px;
+      background: transparent;
+    }
   `,
 })
 export class PreAuthCard {}

@@ -38,7 +38,11 @@ class FieldHost {
 
 @Component({
   imports: [PreAuthNextBtn],
-  template: `<qz-pre-auth-next-btn [btnText]="text()" [btnDisabled]="disabled()" (btnClick)="clicks = clicks + 1"></qz-pre-auth-next-btn>`,
+  template: `<qz-pre-auth-next-btn
+    [btnText]="text()"
+    [btnDisabled]="disabled()"
+    (btnClick)="clicks = clicks + 1"
+  ></qz-pre-auth-next-btn>`,
 })
 class NextHost {
   readonly text = signal('Next');
@@ -56,14 +60,31 @@ class ErrorsHost {
 
 @Component({
   imports: [FormsModule, RemoveNgEmailValidation],
-  template: `<input type="email" email name="e" [(ngModel)]="value" #m="ngModel" removeNgEmailValidation />`,
+  template: `<input
+    type="email"
+    email
+    name="e"
+    [(ngModel)]="value"
+    #m="ngModel"
+    removeNgEmailValidation
+  />`,
 })
 class EmailCheckHost {
   value = '';
 }
 
-function key(el: Element, type: 'keydown' | 'keypress' | 'keyup', k: string, keyCode: number): KeyboardEvent {
-  const ev = new KeyboardEvent(type, { key: k, keyCode, bubbles: true, cancelable: true } as KeyboardEventInit);
+function key(
+  el: Element,
+  type: 'keydown' | 'keypress' | 'keyup',
+  k: string,
+  keyCode: number,
+): KeyboardEvent {
+  const ev = new KeyboardEvent(type, {
+    key: k,
+    keyCode,
+    bubbles: true,
+    cancelable: true,
+  } as KeyboardEventInit);
   el.dispatchEvent(ev);
   return ev;
 }
@@ -200,7 +221,10 @@ describe('preAuthNextBtn', () => {
   it('held and released looks', () => {
     const f = TestBed.createComponent(NextHost);
     f.autoDetectChanges();
-    const radii = () => Array.from(f.nativeElement.querySelectorAll('circle') as NodeListOf<SVGCircleElement>).map((c) => Number(c.getAttribute('r')));
+    const radii = () =>
+      Array.from(f.nativeElement.querySelectorAll('circle') as NodeListOf<SVGCircleElement>).map(
+        (c) => Number(c.getAttribute('r')),
+      );
     expect(radii()).toEqual([30, 35, 40, 25]);
     f.nativeElement.querySelector('button').dispatchEvent(new Event('pointerdown'));
     f.detectChanges();
@@ -231,7 +255,7 @@ describe('messageLines', () => {
     ['', []],
     ['One sentence.', ['One sentence.']],
     ['First.<br/>Second.', ['First.', 'Second.']],
-    ["The &#39;To&#39; number &amp; more", ["The 'To' number & more"]],
+    ['The &#39;To&#39; number &amp; more', ["The 'To' number & more"]],
     ['&lt;br/&gt; stays text', ['<br/> stays text']],
   ])('%j', (message, lines) => {
     expect(messageLines(message)).toEqual(lines);
