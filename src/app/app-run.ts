@@ -324,7 +324,7 @@ export class AppRun {
       if (qzConfig.debug) {
         const began = performance.now();
         this.appRef.tick();
-        console.log('screen bindings', this.appRef.components.length, 'one screen update took', Math.round(performance.now() - began), 'ms');
+        console.log('root views', this.appRef.components.length, 'one screen update took', Math.round(performance.now() - began), 'ms');
       }
     }, 0);
   }
