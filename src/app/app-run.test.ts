@@ -26,6 +26,7 @@ import { AppRun, BACK_BUTTON_PRIORITY } from './app-run';
 import { DialogHelper } from './dialog-helper';
 import { EventBus } from './event-bus';
 import { EventTrackerSvc } from './event-tracker-svc';
+import { ExternalScriptLoader } from './external-script-loader';
 import { FileLoggingSvc } from './file-logging-svc';
 import { GlobalStateSvc } from './global-state-svc';
 import { KeyboardSvc } from './keyboard-svc';
@@ -154,6 +155,7 @@ function setUp(opts: { platform?: 'ios' | 'android'; saved?: boolean | 'fail'; s
       provide(TutorialConditionSvc, fake('tutorialConditions', { getStatesWithTooltips: () => [] })),
       provide(TutorialSvc, fake('tutorial', { closeActivePopups: () => undefined })),
       provide(EndpointSvc, { get: () => 'https://api.quazelle.app', set: () => true }),
+      provide(ExternalScriptLoader, fake('scripts')),
     ],
   });
   h.bus = TestBed.inject(EventBus);
@@ -358,6 +360,15 @@ describe('AppRun', () => {
     expect(h.root.appState).toEqual({ showMenu: false, showHome: false, showBack: false });
     expect(h.fakes['statusBar']['setStyle']).toHaveBeenLastCalledWith(true);
     header.remove();
+  });
+
+  it('navigation never loads the human-verification script (only its own page does)', async () => {
+    const h = setUp();
+    h.run.start();
+    await settle(200);
+    for (const name of ['app.login', 'app.confirm', 'app.menu.home']) h.state.enter(name);
+    await settle(100);
+    expect(h.journal.filter((e) => e.startsWith('scripts.'))).toEqual([]);
   });
 
   describe('the back button', () => {
