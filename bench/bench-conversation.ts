@@ -17,24 +17,45 @@ class DialogHelperStandIn {
   async showError(): Promise<void> {}
 }
 const dialogPath = load.resolve('../src/app/dialog-helper');
-load.cache[dialogPath] = { id: dialogPath, filename: dialogPath, loaded: true, exports: { DialogHelper: DialogHelperStandIn } } as NodeJS.Module;
+load.cache[dialogPath] = {
+  id: dialogPath,
+  filename: dialogPath,
+  loaded: true,
+  exports: { DialogHelper: DialogHelperStandIn },
+} as NodeJS.Module;
 
 const { EventBus } = load('../src/app/event-bus') as typeof import('../src/app/event-bus');
-const { GenericFixService } = load('../src/app/generic-fix-service') as typeof import('../src/app/generic-fix-service');
+const { GenericFixService } = load(
+  '../src/app/generic-fix-service',
+) as typeof import('../src/app/generic-fix-service');
 const { I18n } = load('../src/app/i18n') as typeof import('../src/app/i18n');
 const { QzErrors } = load('../src/app/qz-errors') as typeof import('../src/app/qz-errors');
 const { QzUtility } = load('../src/app/qz-utility') as typeof import('../src/app/qz-utility');
-const { ExternalBrowser } = load('../src/app/platform/external-browser') as typeof import('../src/app/platform/external-browser');
-const { GuestsHelper } = load('../src/conversations/guests-helper') as typeof import('../src/conversations/guests-helper');
+const { ExternalBrowser } = load(
+  '../src/app/platform/external-browser',
+) as typeof import('../src/app/platform/external-browser');
+const { GuestsHelper } = load(
+  '../src/conversations/guests-helper',
+) as typeof import('../src/conversations/guests-helper');
 const { DMHelper } = load('../src/server/dm-helper') as typeof import('../src/server/dm-helper');
-const { MsgBlockSvc } = load('../src/server/msg-block-svc') as typeof import('../src/server/msg-block-svc');
+const { MsgBlockSvc } = load(
+  '../src/server/msg-block-svc',
+) as typeof import('../src/server/msg-block-svc');
 const { MsgHelper } = load('../src/server/msg-helper') as typeof import('../src/server/msg-helper');
-const { ThreadsHelper } = load('../src/server/threads-helper') as typeof import('../src/server/threads-helper');
+const { ThreadsHelper } = load(
+  '../src/server/threads-helper',
+) as typeof import('../src/server/threads-helper');
 const { Api } = load('../src/server/api') as typeof import('../src/server/api');
 const { Auth } = load('../src/server/auth') as typeof import('../src/server/auth');
-const { DataFactory } = load('../src/server/data-factory') as typeof import('../src/server/data-factory');
-const { ThreadDataChannel } = load('../src/server/thread-data-channel') as typeof import('../src/server/thread-data-channel');
-const { DMDataChannel } = load('../src/server/dm-data-channel') as typeof import('../src/server/dm-data-channel');
+const { DataFactory } = load(
+  '../src/server/data-factory',
+) as typeof import('../src/server/data-factory');
+const { ThreadDataChannel } = load(
+  '../src/server/thread-data-channel',
+) as typeof import('../src/server/thread-data-channel');
+const { DMDataChannel } = load(
+  '../src/server/dm-data-channel',
+) as typeof import('../src/server/dm-data-channel');
 
 setFlagsFromString('--expose-gc');
 const collectGarbage = runInNewContext('gc') as () => void;
@@ -68,7 +89,10 @@ class Conversation {
     for (let k = 0; k < count; k++) this.rows.push(message(this.rows.length));
   }
   threadReply(since: unknown): Rec {
-    const list = since === undefined ? this.rows : this.rows.filter((r) => (r['mesg_date'] as number) >= (since as number));
+    const list =
+      since === undefined
+        ? this.rows
+        : this.rows.filter((r) => (r['mesg_date'] as number) >= (since as number));
     const last = this.rows[this.rows.length - 1]['mesg_date'] as number;
     return { data_date: last, mesg_edit_flag: 1, mesg_data: structuredClone(list), guest_data: {} };
   }
@@ -176,7 +200,8 @@ async function timeSendRound(n: number): Promise<number> {
     if (!threads.getMessageReference(temp)) throw new Error('the pending message did not show');
     threads.clearQueuedMsg(temp, 900000 + r);
     times.push(performance.now() - t0);
-    if (!threads.getMessageReference(900000 + r) || df.getDataHandle(name)!.length === 0) throw new Error('the message was not settled');
+    if (!threads.getMessageReference(900000 + r) || df.getDataHandle(name)!.length === 0)
+      throw new Error('the message was not settled');
   }
   threads.shutDown();
   return best(times);
@@ -203,7 +228,9 @@ async function main(): Promise<void> {
   for (const row of rows) {
     const ratio = row.ms[1] / row.ms[0];
     ok &&= ratio <= TARGET_RATIO;
-    console.log(`${row.name.padEnd(16)} 2,000: ${row.ms[0].toFixed(2).padStart(8)} ms   20,000: ${row.ms[1].toFixed(2).padStart(8)} ms   ratio ${ratio.toFixed(1)} (target <= ${TARGET_RATIO})`);
+    console.log(
+      `${row.name.padEnd(16)} 2,000: ${row.ms[0].toFixed(2).padStart(8)} ms   20,000: ${row.ms[1].toFixed(2).padStart(8)} ms   ratio ${ratio.toFixed(1)} (target <= ${TARGET_RATIO})`,
+    );
   }
   console.log(ok ? 'within target' : 'OUTSIDE TARGET');
 }

@@ -14,7 +14,8 @@ const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'mime'
 
 const table = {};
 for (const [type, entry] of Object.entries(db)) {
-  if (Array.isArray(entry.extensions) && entry.extensions.length > 0) table[type] = { extensions: entry.extensions };
+  if (Array.isArray(entry.extensions) && entry.extensions.length > 0)
+    table[type] = { extensions: entry.extensions };
 }
 const text = JSON.stringify(table) + '\n';
 

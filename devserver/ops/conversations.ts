@@ -3,7 +3,18 @@ import type { OpRegistry } from '../registry';
 import { needId, needText } from '../registry';
 import { ApiFault } from '../envelope';
 import type { Account, World } from '../world';
-import { MessageRow, ThreadRow, WorkspaceRow, canSeeThread, contactOf, dms, messages, nowSeconds, pairKey, visibleThread } from './data-tables';
+import {
+  MessageRow,
+  ThreadRow,
+  WorkspaceRow,
+  canSeeThread,
+  contactOf,
+  dms,
+  messages,
+  nowSeconds,
+  pairKey,
+  visibleThread,
+} from './data-tables';
 
 /** The longest message the compose bar sends. */
 const MAX_MESSAGE_LENGTH = 8192;
@@ -39,18 +50,44 @@ function messageText(body: Record<string, unknown>): string {
   return mesg;
 }
 
-function queueAlerts(world: World, sender: Account, recipients: string[], where: { forum_id: string; chat_id?: string }, mesg_id: number): void {
+function queueAlerts(
+  world: World,
+  sender: Account,
+  recipients: string[],
+  where: { forum_id: string; chat_id?: string },
+  mesg_id: number,
+): void {
   if (sender.auto_notify_flag) return;
   for (const guest_uid of recipients) {
-    alerts(world).push({ notification_id: world.nextId(), owner_uid: sender.uid, guest_uid, ...where, mesg_id, created_date: nowSeconds() });
+    alerts(world).push({
+      notification_id: world.nextId(),
+      owner_uid: sender.uid,
+      guest_uid,
+      ...where,
+      mesg_id,
+      created_date: nowSeconds(),
+    });
   }
 }
 
 /** Posts a message into a thread as `uid`; the others in it see it unread. */
-export function postThreadMessage(world: World, uid: string, forum_id: unknown, chat_id: unknown, mesg: string): number {
+export function postThreadMessage(
+  world: World,
+  uid: string,
+  forum_id: unknown,
+  chat_id: unknown,
+  mesg: string,
+): number {
   const { ws, thread } = visibleThread(world, uid, forum_id, chat_id);
   const now = nowSeconds();
-  const row: MessageRow = { mesg_id: nextMessageId(world), forum_id: ws.forum_id, chat_id: thread.chat_id, guest_uid: uid, mesg, mesg_date: now };
+  const row: MessageRow = {
+    mesg_id: nextMessageId(world),
+    forum_id: ws.forum_id,
+    chat_id: thread.chat_id,
+    guest_uid: uid,
+    mesg,
+    mesg_date: now,
+  };
   messages(world).push(row);
   const others = threadPeople(ws, thread).filter((p) => p !== uid);
   thread.updated_date = now;
@@ -59,7 +96,13 @@ export function postThreadMessage(world: World, uid: string, forum_id: unknown, 
     thread.unread = { ...thread.unread, [p]: 1 };
     ws.unread = { ...ws.unread, [p]: 1 };
   }
-  queueAlerts(world, world.account(uid), others, { forum_id: ws.forum_id, chat_id: thread.chat_id }, row.mesg_id);
+  queueAlerts(
+    world,
+    world.account(uid),
+    others,
+    { forum_id: ws.forum_id, chat_id: thread.chat_id },
+    row.mesg_id,
+  );
   return row.mesg_id;
 }
 
@@ -68,7 +111,12 @@ function threadPeople(ws: WorkspaceRow, thread: ThreadRow): string[] {
 }
 
 /** Posts a direct message from `uid` to a contact of theirs. */
-export function postDirectMessage(world: World, uid: string, guest_uid: unknown, mesg: string): number {
+export function postDirectMessage(
+  world: World,
+  uid: string,
+  guest_uid: unknown,
+  mesg: string,
+): number {
   const contact = contactOf(world, uid, guest_uid);
   if (!contact || contact.status === 'GUEST_DELETED') throw new ApiFault('APP_NOT_FOUND', 404);
   const pair = pairKey(uid, contact.guest_uid);
@@ -78,11 +126,23 @@ export function postDirectMessage(world: World, uid: string, guest_uid: unknown,
     dm = { pair, forum_id: `dm-${pair.replace(':', '-')}`, created_date: now, updated_date: now };
     dms(world).push(dm);
   }
-  const row: MessageRow = { mesg_id: nextMessageId(world), dm: pair, guest_uid: uid, mesg, mesg_date: now };
+  const row: MessageRow = {
+    mesg_id: nextMessageId(world),
+    dm: pair,
+    guest_uid: uid,
+    mesg,
+    mesg_date: now,
+  };
   messages(world).push(row);
   dm.updated_date = now;
   dm.unread = { ...dm.unread, [contact.guest_uid]: 1 };
-  queueAlerts(world, world.account(uid), [contact.guest_uid], { forum_id: dm.forum_id }, row.mesg_id);
+  queueAlerts(
+    world,
+    world.account(uid),
+    [contact.guest_uid],
+    { forum_id: dm.forum_id },
+    row.mesg_id,
+  );
   return row.mesg_id;
 }
 
@@ -113,14 +173,17 @@ function updateAccount(a: Account, body: Record<string, unknown>): void {
         (changes as Record<string, unknown>)[key] = flagValue(value);
         break;
       case 'language':
-        if (typeof value !== 'string' || !LANGUAGES.includes(value)) throw new ApiFault('APP_REQ_INVALID', 400);
+        if (typeof value !== 'string' || !LANGUAGES.includes(value))
+          throw new ApiFault('APP_REQ_INVALID', 400);
         changes.language = value;
         break;
       case 'intro_status': {
-        if (!value || typeof value !== 'object' || Array.isArray(value)) throw new ApiFault('APP_REQ_INVALID', 400);
+        if (!value || typeof value !== 'object' || Array.isArray(value))
+          throw new ApiFault('APP_REQ_INVALID', 400);
         const status = { ...(a.intro_status ?? {}) } as Record<string, boolean>;
         for (const [flag, on] of Object.entries(value)) {
-          if (!['ios', 'android', 'name'].includes(flag) || typeof on !== 'boolean') throw new ApiFault('APP_REQ_INVALID', 400);
+          if (!['ios', 'android', 'name'].includes(flag) || typeof on !== 'boolean')
+            throw new ApiFault('APP_REQ_INVALID', 400);
           status[flag] = on;
         }
         changes.intro_status = status as Account['intro_status'];
@@ -141,7 +204,15 @@ function updateAccount(a: Account, body: Record<string, unknown>): void {
 export function registerConversationOps(r: OpRegistry): void {
   r.session('/sapi/workspace/thread/mesg/add', ({ body, world, session }) => {
     const mesg = messageText(body);
-    return { mesg_id: postThreadMessage(world, session!.uid, needId(body, 'forum_id'), needId(body, 'chat_id'), mesg) };
+    return {
+      mesg_id: postThreadMessage(
+        world,
+        session!.uid,
+        needId(body, 'forum_id'),
+        needId(body, 'chat_id'),
+        mesg,
+      ),
+    };
   });
 
   r.session('/sapi/dm/mesg/add', ({ body, world, session }) => {
@@ -149,16 +220,20 @@ export function registerConversationOps(r: OpRegistry): void {
     return { mesg_id: postDirectMessage(world, session!.uid, needId(body, 'guest_uid'), mesg) };
   });
 
-  r.session('/sapi/notify/count', ({ world, session }) => ({ notification_count: alerts(world).filter((n) => n.owner_uid === session!.uid).length }));
+  r.session('/sapi/notify/count', ({ world, session }) => ({
+    notification_count: alerts(world).filter((n) => n.owner_uid === session!.uid).length,
+  }));
 
   // Without a new password: the server-made password of an account that has one. With it:
   // the change, which needs the current password.
   r.session('/sapi/acct/password', ({ body, world, session }) => {
     const a = world.account(session!.uid);
-    if (body['new_password'] === undefined && body['cur_password'] === undefined) return a.temp_pw_flag ? { password: a.password } : {};
+    if (body['new_password'] === undefined && body['cur_password'] === undefined)
+      return a.temp_pw_flag ? { password: a.password } : {};
     const current = body['cur_password'];
     const next = body['new_password'];
-    if (typeof current !== 'string' || typeof next !== 'string' || next === '') throw new ApiFault('APP_REQ_MISSING', 400);
+    if (typeof current !== 'string' || typeof next !== 'string' || next === '')
+      throw new ApiFault('APP_REQ_MISSING', 400);
     if (current !== a.password) throw new ApiFault('APP_PASS_MISMATCH', 403);
     if (next.length < MIN_PASSWORD_LENGTH) throw new ApiFault('APP_REQ_INVALID', 400);
     a.password = next;
@@ -181,11 +256,23 @@ export function registerConversationControl(app: FastifyInstance, ctl: { world()
     const body = parse(req.body);
     const world = ctl.world();
     const sender = world.accountByEmail(body['email']);
-    if (!sender || typeof body['mesg'] !== 'string' || body['mesg'] === '') return reply.code(400).send({ ok: false });
+    if (!sender || typeof body['mesg'] !== 'string' || body['mesg'] === '')
+      return reply.code(400).send({ ok: false });
     try {
-      return { ok: true, mesg_id: postThreadMessage(world, sender.uid, body['forum_id'], body['chat_id'], body['mesg']) };
+      return {
+        ok: true,
+        mesg_id: postThreadMessage(
+          world,
+          sender.uid,
+          body['forum_id'],
+          body['chat_id'],
+          body['mesg'],
+        ),
+      };
     } catch (err) {
-      return reply.code(404).send({ ok: false, error: err instanceof ApiFault ? err.message : 'failed' });
+      return reply
+        .code(404)
+        .send({ ok: false, error: err instanceof ApiFault ? err.message : 'failed' });
     }
   });
 }
@@ -193,7 +280,9 @@ export function registerConversationControl(app: FastifyInstance, ctl: { world()
 function parse(raw: unknown): Record<string, unknown> {
   try {
     const value = Buffer.isBuffer(raw) ? JSON.parse(raw.toString('utf8') || '{}') : raw;
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+    return value && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : {};
   } catch {
     return {};
   }

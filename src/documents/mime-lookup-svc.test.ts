@@ -15,7 +15,9 @@ describe('MimeLookupSvc', () => {
   };
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting()],
+    });
     svc = TestBed.inject(MimeLookupSvc);
     http = TestBed.inject(HttpTestingController);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -31,17 +31,22 @@ export class MimeLookupSvc {
   private async load(): Promise<void> {
     try {
       const table = await firstValueFrom(this.http.get<MimeTable>(MIME_TABLE_URL));
-      if (!table || typeof table !== 'object' || Array.isArray(table)) throw new Error('the table is not a record');
+      if (!table || typeof table !== 'object' || Array.isArray(table))
+        throw new Error('the table is not a record');
       const index = new Map<string, string>();
       for (const [type, entry] of Object.entries(table)) {
         const extensions = entry?.extensions;
         if (!Array.isArray(extensions)) continue;
-        for (const ext of extensions) if (typeof ext === 'string' && !index.has(ext)) index.set(ext, type);
+        for (const ext of extensions)
+          if (typeof ext === 'string' && !index.has(ext)) index.set(ext, type);
       }
       this.byExtension = index;
       this.loaded = true;
     } catch (err) {
-      console.error('error loading mime', err instanceof Error ? err.message : (err as { status?: unknown })?.status);
+      console.error(
+        'error loading mime',
+        err instanceof Error ? err.message : (err as { status?: unknown })?.status,
+      );
     }
   }
 }

@@ -120,7 +120,9 @@ export abstract class ConversationChannel {
   private nextTempId = FIRST_TEMP_ID;
 
   constructor() {
-    this.bus.on<UploadFinish>('qz.upload.finish', (data) => this.onUploadEnded(data?.file, data?.response));
+    this.bus.on<UploadFinish>('qz.upload.finish', (data) =>
+      this.onUploadEnded(data?.file, data?.response),
+    );
     this.bus.on<UploadJob>('qz.upload.abort', (job) => this.onUploadEnded(job, undefined));
   }
 
@@ -229,7 +231,12 @@ export abstract class ConversationChannel {
   }
 
   /** Shows a pending document message in the open conversation; returns its temporary id at once. */
-  queueDocMsg(upload_id: string, text: string, files: readonly PendingFile[], isQZAttach?: boolean): number {
+  queueDocMsg(
+    upload_id: string,
+    text: string,
+    files: readonly PendingFile[],
+    isQZAttach?: boolean,
+  ): number {
     const tempId = this.nextTempId--;
     const record = this.openRecord();
     if (!record) {
@@ -239,7 +246,14 @@ export abstract class ConversationChannel {
     const message = this.pendingMessage(tempId, text);
     message.upload_id = upload_id;
     if (isQZAttach) message.isQZAttach = true;
-    message.docs = files.map((f) => ({ upload_id, doc_id: -1, label: f.fileName, filePath: f.filePath, $isPending: true, err: undefined }));
+    message.docs = files.map((f) => ({
+      upload_id,
+      doc_id: -1,
+      label: f.fileName,
+      filePath: f.filePath,
+      $isPending: true,
+      err: undefined,
+    }));
     void this.fixSimple(message).then(
       () => this.showPending(record, message),
       (err: unknown) => console.error('pending message could not be prepared', describeError(err)),
@@ -266,7 +280,16 @@ export abstract class ConversationChannel {
     const name = this.channelName(ids);
     let record = this.records.get(name);
     if (!record) {
-      record = { name, ids: { ...ids }, registeredAt: Date.now(), generation: 0, lastDataDate: undefined, guestData: {}, mesgEditFlag: undefined, pending: [] };
+      record = {
+        name,
+        ids: { ...ids },
+        registeredAt: Date.now(),
+        generation: 0,
+        lastDataDate: undefined,
+        guestData: {},
+        mesgEditFlag: undefined,
+        pending: [],
+      };
       this.records.set(name, record);
       this.evictIfFull();
       this.register(record);
@@ -283,7 +306,8 @@ export abstract class ConversationChannel {
   private evictIfFull(): void {
     if (this.records.size <= qzConfig.maxCachedThreads) return;
     let earliest: ConversationRecord | null = null;
-    for (const r of this.records.values()) if (!earliest || r.registeredAt < earliest.registeredAt) earliest = r;
+    for (const r of this.records.values())
+      if (!earliest || r.registeredAt < earliest.registeredAt) earliest = r;
     if (!earliest) return;
     earliest.generation++;
     this.records.delete(earliest.name);
@@ -302,7 +326,10 @@ export abstract class ConversationChannel {
   }
 
   /** The whole-list loader: the server's messages followed by what is still being sent. */
-  private async loadBlocks(record: ConversationRecord, generation: number): Promise<MessageBlock[]> {
+  private async loadBlocks(
+    record: ConversationRecord,
+    generation: number,
+  ): Promise<MessageBlock[]> {
     const reply = await this.loadAll(record.ids);
     if (record.generation !== generation) return [];
     this.noteReply(record, reply, true);
@@ -326,7 +353,11 @@ export abstract class ConversationChannel {
     );
   }
 
-  private async onPollReply(record: ConversationRecord, generation: number, reply: ConversationReply): Promise<void> {
+  private async onPollReply(
+    record: ConversationRecord,
+    generation: number,
+    reply: ConversationReply,
+  ): Promise<void> {
     if (record.generation !== generation) return;
     this.noteReply(record, reply, false);
     const list = this.df.getDataHandle<MessageBlock>(record.name);
@@ -358,7 +389,8 @@ export abstract class ConversationChannel {
     record.mesgEditFlag = reply.mesg_edit_flag;
     if (fullLoad && reply.guest_data) record.guestData = reply.guest_data;
     const date = reply.$data_date;
-    if (date && (!record.lastDataDate || dateMs(date) > dateMs(record.lastDataDate))) record.lastDataDate = date;
+    if (date && (!record.lastDataDate || dateMs(date) > dateMs(record.lastDataDate)))
+      record.lastDataDate = date;
   }
 
   // The live list.
@@ -429,7 +461,12 @@ export abstract class ConversationChannel {
   }
 
   /** The pending message `tempId` of this record leaves the queue and takes `newId` in the blocks. */
-  private settle(record: ConversationRecord, tempId: number, newId: number, firstDocId?: unknown): void {
+  private settle(
+    record: ConversationRecord,
+    tempId: number,
+    newId: number,
+    firstDocId?: unknown,
+  ): void {
     removeAll(record.pending, tempId);
     const list = this.df.getDataHandle<MessageBlock>(record.name);
     if (!list) return;
@@ -458,7 +495,8 @@ export abstract class ConversationChannel {
     if (!list) return;
     for (let i = list.length - 1; i >= 0; i--) {
       const block = list[i];
-      if (!block.blockList.some((m) => m.mesg_id === tempId) && block.$first.mesg_id !== tempId) continue;
+      if (!block.blockList.some((m) => m.mesg_id === tempId) && block.$first.mesg_id !== tempId)
+        continue;
       block.blockList = block.blockList.filter((m) => m.mesg_id !== tempId);
       if (block.blockList.length === 0) {
         list.splice(i, 1);

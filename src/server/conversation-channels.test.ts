@@ -34,25 +34,40 @@ class Server {
     api.reply('ThreadMessageListUpdateReadlog', {});
     api.reply('ThreadMessageList', async (body: Record<string, unknown>) => {
       const since = body['data_date'] as number | undefined;
-      const snapshot = this.of(`${body['forum_id']}.${body['chat_id']}`).filter((r) => since === undefined || r.mesg_date >= since);
+      const snapshot = this.of(`${body['forum_id']}.${body['chat_id']}`).filter(
+        (r) => since === undefined || r.mesg_date >= since,
+      );
       const now = sec(Date.now());
       const mesg_edit_flag = this.editFlag;
       await this.wait('ThreadMessageList');
-      return { data_date: now, mesg_edit_flag, mesg_data: structuredClone(snapshot), guest_data: { [ME]: { first_name: 'Jo' } } };
+      return {
+        data_date: now,
+        mesg_edit_flag,
+        mesg_data: structuredClone(snapshot),
+        guest_data: { [ME]: { first_name: 'Jo' } },
+      };
     });
     api.reply('DMMessageList', async (body: Record<string, unknown>) => {
       const snapshot = structuredClone(this.of(`dm.${body['guest_uid']}`));
       await this.wait('DMMessageList');
       return snapshot;
     });
-    api.reply('DMDocList', (body: Record<string, unknown>) => [{ docs: [{ doc_id: `d-${body['guest_uid']}`, label: 'a.pdf' }] }]);
+    api.reply('DMDocList', (body: Record<string, unknown>) => [
+      { docs: [{ doc_id: `d-${body['guest_uid']}`, label: 'a.pdf' }] },
+    ]);
   }
   editFlag: unknown = 1;
   of(key: string): Row[] {
     if (!this.rows.has(key)) this.rows.set(key, []);
     return this.rows.get(key)!;
   }
-  post(key: string, guest_uid: string, mesg: string, at = Date.now(), docs?: Record<string, unknown>[]): number {
+  post(
+    key: string,
+    guest_uid: string,
+    mesg: string,
+    at = Date.now(),
+    docs?: Record<string, unknown>[],
+  ): number {
     const mesg_id = ++this.seq;
     this.of(key).push({ mesg_id, guest_uid, mesg, mesg_date: sec(at), ...(docs ? { docs } : {}) });
     return mesg_id;
@@ -69,7 +84,8 @@ class Server {
   }
 }
 
-const ids = (blocks: MessageBlock[] | undefined) => (blocks ?? []).map((b) => b.blockList.map((m) => m.mesg_id));
+const ids = (blocks: MessageBlock[] | undefined) =>
+  (blocks ?? []).map((b) => b.blockList.map((m) => m.mesg_id));
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
 let api: FakeApi;
@@ -98,7 +114,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const threadPolls = () => api.callsTo('ThreadMessageList').filter((b) => b['data_date'] !== undefined);
+const threadPolls = () =>
+  api.callsTo('ThreadMessageList').filter((b) => b['data_date'] !== undefined);
 
 describe('the poll', () => {
   it('a thread asks nothing until a first load, then for what is newer than the data date, re-armed at each tick start', async () => {
@@ -110,7 +127,9 @@ describe('the poll', () => {
     // A reply that never comes does not hold the next tick back.
     server.hold('ThreadMessageList');
     await vi.advanceTimersByTimeAsync(5_000);
-    expect(threadPolls()).toEqual([expect.objectContaining({ forum_id: 'f1', chat_id: 'c1', data_date: loadedAt })]);
+    expect(threadPolls()).toEqual([
+      expect.objectContaining({ forum_id: 'f1', chat_id: 'c1', data_date: loadedAt }),
+    ]);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(threadPolls()).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(9_999);
@@ -161,13 +180,17 @@ describe('pending messages', () => {
   it('take -10, -11, ... per kind; after shutDown the next is -10 again', async () => {
     threads.init('f1', '', 'c1');
     dms.init('dmf', '', 'g1');
-    expect([threads.queueSimpleMsg('a'), threads.queueSimpleMsg('b'), dms.queueSimpleMsg('c')]).toEqual([-10, -11, -10]);
+    expect([
+      threads.queueSimpleMsg('a'),
+      threads.queueSimpleMsg('b'),
+      dms.queueSimpleMsg('c'),
+    ]).toEqual([-10, -11, -10]);
     threads.shutDown();
     threads.init('f1', '', 'c1');
     expect(threads.queueSimpleMsg('d')).toBe(-10);
   });
 
-  it('shows at once in the user\'s last block, and settles in place under the server\'s id', async () => {
+  it("shows at once in the user's last block, and settles in place under the server's id", async () => {
     server.post('f1.c1', ME, 'mine', NOON - 180_000);
     threads.init('f1', '', 'c1');
     await threads.updateData(true);
@@ -224,12 +247,17 @@ describe('pending messages', () => {
       await threads.updateData(true);
       const temp = threads.queueDocMsg('upload-1', 'three files', files);
       await flush();
-      expect(threads.getMessageReference(temp)?.docs?.map((d) => [d.doc_id, d['$isPending']])).toEqual([
+      expect(
+        threads.getMessageReference(temp)?.docs?.map((d) => [d.doc_id, d['$isPending']]),
+      ).toEqual([
         [-1, true],
         [-1, true],
         [-1, true],
       ]);
-      bus.emit('qz.upload.finish', { file: { upload_id: 'upload-1', forum_id: 'f1', chat_id: 'c1', mesg_id: temp }, response: { mesg_id: 900, doc_id: ['d1', 'd2', 'd3'] } });
+      bus.emit('qz.upload.finish', {
+        file: { upload_id: 'upload-1', forum_id: 'f1', chat_id: 'c1', mesg_id: temp },
+        response: { mesg_id: 900, doc_id: ['d1', 'd2', 'd3'] },
+      });
       const m = threads.getMessageReference(900)!;
       expect(m.$isPending).toBeUndefined();
       expect(m.docs!.map((d) => [d.doc_id, !!d['$isPending']])).toEqual([
@@ -241,8 +269,19 @@ describe('pending messages', () => {
     });
 
     it.each([
-      ['a failed upload', (temp: number) => bus.emit('qz.upload.finish', { file: { forum_id: 'f1', chat_id: 'c1', mesg_id: temp }, err: 'x' })],
-      ['a cancelled upload', (temp: number) => bus.emit('qz.upload.abort', { forum_id: 'f1', chat_id: 'c1', mesg_id: temp })],
+      [
+        'a failed upload',
+        (temp: number) =>
+          bus.emit('qz.upload.finish', {
+            file: { forum_id: 'f1', chat_id: 'c1', mesg_id: temp },
+            err: 'x',
+          }),
+      ],
+      [
+        'a cancelled upload',
+        (temp: number) =>
+          bus.emit('qz.upload.abort', { forum_id: 'f1', chat_id: 'c1', mesg_id: temp }),
+      ],
     ])('%s empties the list and reloads it without the pending message', async (_name, end) => {
       server.post('f1.c1', 'g7', 'kept');
       threads.init('f1', '', 'c1');
@@ -253,7 +292,9 @@ describe('pending messages', () => {
       end(temp);
       await flush();
       expect(ids(threads.getData())).toEqual([[501]]);
-      expect(console.log).toHaveBeenCalledWith('clear doc message called without response.  Full update.');
+      expect(console.log).toHaveBeenCalledWith(
+        'clear doc message called without response.  Full update.',
+      );
     });
   });
 });
@@ -287,7 +328,14 @@ describe('the cache of five conversations', () => {
     for (const n of [3, 4, 5]) open(n);
     expect(df.isRegistered(name(1))).toBe(true);
     open(6);
-    expect([1, 2, 3, 4, 5, 6].map((n) => df.isRegistered(name(n)))).toEqual([false, true, true, true, true, true]);
+    expect([1, 2, 3, 4, 5, 6].map((n) => df.isRegistered(name(n)))).toEqual([
+      false,
+      true,
+      true,
+      true,
+      true,
+      true,
+    ]);
   });
 
   it('a conversation whose channel was destroyed outside a pause registers again when opened, with its pending messages', async () => {
@@ -340,7 +388,10 @@ describe('replies that end after the user moved on', () => {
     await flush();
     threads.init('f1', '', 'c2');
     threads.clearQueuedMsg(text, 700);
-    bus.emit('qz.upload.finish', { file: { forum_id: 'f1', chat_id: 'c1', mesg_id: doc }, response: { mesg_id: 701, doc_id: ['d9'] } });
+    bus.emit('qz.upload.finish', {
+      file: { forum_id: 'f1', chat_id: 'c1', mesg_id: doc },
+      response: { mesg_id: 701, doc_id: ['d9'] },
+    });
     const c1 = df.getDataHandle<MessageBlock>('workspace.msgs.f1.c1')!;
     expect(ids(c1)).toEqual([[700, 701]]);
     expect(c1.flatMap((b) => b.blockList).some((m) => m.$isPending)).toBe(false);

@@ -1,6 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 import { qzConstants } from '../app/qz-constants';
-import { ConversationChannel, ConversationIds, ConversationRecord, ConversationReply, PendingMessage, UploadJob } from './conversation-channel';
+import {
+  ConversationChannel,
+  ConversationIds,
+  ConversationRecord,
+  ConversationReply,
+  PendingMessage,
+  UploadJob,
+} from './conversation-channel';
 import type { Message, RecordId } from './data-types';
 import { DMHelper } from './dm-helper';
 import { isPresent } from './record-words';
@@ -18,7 +25,12 @@ type DocRecord = Record<string, any>;
 export class DMDataChannel extends ConversationChannel {
   private readonly dms = inject(DMHelper);
 
-  init(forum_id: RecordId, host_uid: RecordId | null | undefined, guest_uid: RecordId, onNewMessages?: () => void): void {
+  init(
+    forum_id: RecordId,
+    host_uid: RecordId | null | undefined,
+    guest_uid: RecordId,
+    onNewMessages?: () => void,
+  ): void {
     this.openConversation({ forum_id, host_uid, guest_uid }, onNewMessages);
   }
 
@@ -53,7 +65,9 @@ export class DMDataChannel extends ConversationChannel {
   /** The live document list of the open conversation. */
   getDocData(): DocRecord[] | undefined {
     const record = this.openRecord();
-    return record ? this.df.getDataHandle<DocRecord>(this.docChannelName(record.ids.guest_uid as RecordId)) : undefined;
+    return record
+      ? this.df.getDataHandle<DocRecord>(this.docChannelName(record.ids.guest_uid as RecordId))
+      : undefined;
   }
 
   protected channelName(ids: ConversationIds): string {
@@ -69,7 +83,8 @@ export class DMDataChannel extends ConversationChannel {
       dataPropertyId: 'doc_id',
       listUpdateMode: 'sync',
       updateListFn: () => this.dms.getDocs(guest_uid),
-      updateSingleFn: async (doc_id) => (await this.dms.getDocs(guest_uid)).find((d) => d['doc_id'] === doc_id),
+      updateSingleFn: async (doc_id) =>
+        (await this.dms.getDocs(guest_uid)).find((d) => d['doc_id'] === doc_id),
     });
   }
 
@@ -79,7 +94,11 @@ export class DMDataChannel extends ConversationChannel {
   }
 
   protected async loadAll(ids: ConversationIds): Promise<ConversationReply> {
-    const reply = await this.dms.getDMMessages(ids.forum_id, ids.host_uid, ids.guest_uid as RecordId);
+    const reply = await this.dms.getDMMessages(
+      ids.forum_id,
+      ids.host_uid,
+      ids.guest_uid as RecordId,
+    );
     return { messages: reply.mesg_data, mesg_edit_flag: reply.mesg_edit_flag };
   }
 

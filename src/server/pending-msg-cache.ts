@@ -27,12 +27,17 @@ export type DraftKind = 'thread' | 'dm';
 @Injectable({ providedIn: 'root' })
 export class PendingMsgCache {
   private readonly auth = inject(Auth);
-  private readonly tables: Record<DraftKind, Map<RecordId, MessageDraft>> = { thread: new Map(), dm: new Map() };
+  private readonly tables: Record<DraftKind, Map<RecordId, MessageDraft>> = {
+    thread: new Map(),
+    dm: new Map(),
+  };
   /** The account the drafts were typed by; set at each sign-in. */
   private ownerUid: unknown = undefined;
 
   constructor() {
-    inject(EventBus).on<{ user_login?: boolean } | undefined>('qz.login', (data) => this.onLogin(data));
+    inject(EventBus).on<{ user_login?: boolean } | undefined>('qz.login', (data) =>
+      this.onLogin(data),
+    );
   }
 
   /**
@@ -40,7 +45,13 @@ export class PendingMsgCache {
    * followed by `docs` with `append`, else `docs`. The draft keeps its own copy of the list,
    * so later changes to the caller's list do not reach it.
    */
-  save(kind: DraftKind, id: RecordId, text: string, docs: readonly DraftDoc[] | null | undefined, append?: boolean): void {
+  save(
+    kind: DraftKind,
+    id: RecordId,
+    text: string,
+    docs: readonly DraftDoc[] | null | undefined,
+    append?: boolean,
+  ): void {
     const table = this.tables[kind];
     const given = docs ? [...docs] : [];
     const held = table.get(id);
@@ -60,7 +71,12 @@ export class PendingMsgCache {
     this.tables[kind].delete(id);
   }
 
-  saveThread(chat_id: RecordId, text: string, docs: readonly DraftDoc[] | null | undefined, append?: boolean): void {
+  saveThread(
+    chat_id: RecordId,
+    text: string,
+    docs: readonly DraftDoc[] | null | undefined,
+    append?: boolean,
+  ): void {
     this.save('thread', chat_id, text, docs, append);
   }
 
@@ -72,7 +88,12 @@ export class PendingMsgCache {
     this.clear('thread', chat_id);
   }
 
-  saveDM(guest_uid: RecordId, text: string, docs: readonly DraftDoc[] | null | undefined, append?: boolean): void {
+  saveDM(
+    guest_uid: RecordId,
+    text: string,
+    docs: readonly DraftDoc[] | null | undefined,
+    append?: boolean,
+  ): void {
     this.save('dm', guest_uid, text, docs, append);
   }
 

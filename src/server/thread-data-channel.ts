@@ -1,6 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 import { qzConstants } from '../app/qz-constants';
-import { ConversationChannel, ConversationIds, ConversationRecord, ConversationReply, PendingMessage, UploadJob } from './conversation-channel';
+import {
+  ConversationChannel,
+  ConversationIds,
+  ConversationRecord,
+  ConversationReply,
+  PendingMessage,
+  UploadJob,
+} from './conversation-channel';
 import type { Message, RecordId } from './data-types';
 import { isPresent } from './record-words';
 import { ThreadsHelper } from './threads-helper';
@@ -15,7 +22,12 @@ export class ThreadDataChannel extends ConversationChannel {
   private readonly threads = inject(ThreadsHelper);
 
   /** Opens the thread: its channel (registered when new or gone), the poll now and every 10 seconds. */
-  init(forum_id: RecordId, host_uid: RecordId | null | undefined, chat_id: RecordId, onNewMessages?: () => void): void {
+  init(
+    forum_id: RecordId,
+    host_uid: RecordId | null | undefined,
+    chat_id: RecordId,
+    onNewMessages?: () => void,
+  ): void {
     this.openConversation({ forum_id, host_uid, chat_id }, onNewMessages);
   }
 
@@ -43,8 +55,17 @@ export class ThreadDataChannel extends ConversationChannel {
   }
 
   protected async loadAll(ids: ConversationIds): Promise<ConversationReply> {
-    const reply = await this.threads.getThreadMessages(ids.forum_id, ids.chat_id as RecordId, ids.host_uid);
-    return { messages: reply.mesg_data, mesg_edit_flag: reply.mesg_edit_flag, $data_date: reply.$data_date, guest_data: reply.guest_data };
+    const reply = await this.threads.getThreadMessages(
+      ids.forum_id,
+      ids.chat_id as RecordId,
+      ids.host_uid,
+    );
+    return {
+      messages: reply.mesg_data,
+      mesg_edit_flag: reply.mesg_edit_flag,
+      $data_date: reply.$data_date,
+      guest_data: reply.guest_data,
+    };
   }
 
   /** Asks only once a first load has given a data date, and only for what is newer. */
@@ -52,11 +73,13 @@ export class ThreadDataChannel extends ConversationChannel {
     const since = record.lastDataDate;
     if (!since) return null;
     const { forum_id, chat_id, host_uid } = record.ids;
-    return this.threads.getThreadMessages(forum_id, chat_id as RecordId, host_uid, since).then((reply) => ({
-      messages: reply.mesg_data,
-      mesg_edit_flag: reply.mesg_edit_flag,
-      $data_date: reply.$data_date,
-    }));
+    return this.threads
+      .getThreadMessages(forum_id, chat_id as RecordId, host_uid, since)
+      .then((reply) => ({
+        messages: reply.mesg_data,
+        mesg_edit_flag: reply.mesg_edit_flag,
+        $data_date: reply.$data_date,
+      }));
   }
 
   protected fixPending(ids: ConversationIds, message: PendingMessage): Promise<unknown> {

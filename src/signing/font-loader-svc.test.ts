@@ -17,7 +17,9 @@ describe('FontLoaderSvc.loadFonts', () => {
         drawn.push({ font: this.font, text, x, y, at: Date.now() });
       },
     };
-    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(context as unknown as CanvasRenderingContext2D);
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(
+      context as unknown as CanvasRenderingContext2D,
+    );
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
   afterEach(() => {

@@ -7,7 +7,8 @@ const WARM_UP_TEXT = "You can't see this!";
 const WAIT_AFTER_EACH_MS = 100;
 
 /** The Latin subsets are enough for typed annotations and signatures. */
-const LATIN = 'U+0000-00FF,U+0131,U+0152-0153,U+02BB-02BC,U+02C6,U+02DA,U+02DC,U+0304,U+0308,U+0329,U+2000-206F,U+20AC,U+2122,U+2191,U+2193,U+2212,U+2215,U+FEFF,U+FFFD';
+const LATIN =
+  'U+0000-00FF,U+0131,U+0152-0153,U+02BB-02BC,U+02C6,U+02DA,U+02DC,U+0304,U+0308,U+0329,U+2000-206F,U+20AC,U+2122,U+2191,U+2193,U+2212,U+2215,U+FEFF,U+FFFD';
 const LATIN_EXT =
   'U+0100-02BA,U+02BD-02C5,U+02C7-02CC,U+02CE-02D7,U+02DD-02FF,U+0304,U+0308,U+0329,U+1D00-1DBF,U+1E00-1E9F,U+1EF2-1EFF,U+2020,U+20A0-20AB,U+20AD-20C0,U+2113,U+2C60-2C7F,U+A720-A7FF';
 
@@ -21,15 +22,27 @@ export const WARMED_FONTS: readonly ScreenFont[] = [
   {
     family: 'La Belle Aurore',
     files: [
-      { url: 'fonts/pdf-fonts/la_belle_aurore/la-belle-aurore-latin-400-normal.woff2', unicodeRange: LATIN },
-      { url: 'fonts/pdf-fonts/la_belle_aurore/la-belle-aurore-latin-ext-400-normal.woff2', unicodeRange: LATIN_EXT },
+      {
+        url: 'fonts/pdf-fonts/la_belle_aurore/la-belle-aurore-latin-400-normal.woff2',
+        unicodeRange: LATIN,
+      },
+      {
+        url: 'fonts/pdf-fonts/la_belle_aurore/la-belle-aurore-latin-ext-400-normal.woff2',
+        unicodeRange: LATIN_EXT,
+      },
     ],
   },
   {
     family: 'Roboto Slab',
     files: [
-      { url: 'fonts/pdf-fonts/roboto_slab/roboto-slab-latin-400-normal.woff2', unicodeRange: LATIN },
-      { url: 'fonts/pdf-fonts/roboto_slab/roboto-slab-latin-ext-400-normal.woff2', unicodeRange: LATIN_EXT },
+      {
+        url: 'fonts/pdf-fonts/roboto_slab/roboto-slab-latin-400-normal.woff2',
+        unicodeRange: LATIN,
+      },
+      {
+        url: 'fonts/pdf-fonts/roboto_slab/roboto-slab-latin-ext-400-normal.woff2',
+        unicodeRange: LATIN_EXT,
+      },
     ],
   },
 ];
@@ -83,7 +96,12 @@ function declareFonts(): void {
   for (const font of WARMED_FONTS) {
     for (const file of font.files) {
       try {
-        fonts.add(new FontFace(font.family, `url(${file.url}) format('woff2')`, { unicodeRange: file.unicodeRange, display: 'swap' }));
+        fonts.add(
+          new FontFace(font.family, `url(${file.url}) format('woff2')`, {
+            unicodeRange: file.unicodeRange,
+            display: 'swap',
+          }),
+        );
       } catch (err) {
         console.error('font could not be declared', font.family, err);
       }
@@ -92,7 +110,8 @@ function declareFonts(): void {
 }
 
 function canvasContext(): CanvasRenderingContext2D | null {
-  const canvas = typeof document !== 'undefined' ? document.getElementById(FONT_WRITER_CANVAS_ID) : null;
+  const canvas =
+    typeof document !== 'undefined' ? document.getElementById(FONT_WRITER_CANVAS_ID) : null;
   if (!(canvas instanceof HTMLCanvasElement)) {
     console.log('no canvas for the font warm-up');
     return null;
