@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ExternalScriptLoader, HUMAN_VERIFICATION_SCRIPT } from './external-script-loader';
+import { ExternalScriptLoader, HUMAN_VERIFICATION_ORIGINS, HUMAN_VERIFICATION_SCRIPT } from './external-script-loader';
 import { NetworkDouble, NetworkFacility } from './platform/network';
 
 function setup(connected = true) {
@@ -85,10 +85,10 @@ describe('ExternalScriptLoader', () => {
 });
 
 describe('the page', () => {
-  it('admits scripts only from the app and the origin of the widget script', async () => {
+  it('admits scripts only from the app and the widget\'s origins', async () => {
     const { readFileSync } = await import('node:fs');
     const html = readFileSync('src/index.html', 'utf8');
     const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]+)">/.exec(html)?.[1];
-    expect(policy).toBe(`script-src 'self' ${new URL(HUMAN_VERIFICATION_SCRIPT).origin}`);
+    expect(policy).toBe(`script-src 'self' ${HUMAN_VERIFICATION_ORIGINS.join(' ')}`);
   });
 });

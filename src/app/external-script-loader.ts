@@ -3,10 +3,13 @@ import { NetworkFacility } from './platform/network';
 
 /**
  * The human-verification widget's script, with explicit rendering (the confirmation page
- * draws the widget itself). Its origin is the only outside one the page's
- * Content-Security-Policy admits for scripts (src/index.html).
+ * draws the widget itself). The page's Content-Security-Policy (src/index.html) admits
+ * outside scripts only from `HUMAN_VERIFICATION_ORIGINS`.
  */
 export const HUMAN_VERIFICATION_SCRIPT = 'https://www.google.com/recaptcha/api.js?render=explicit';
+
+/** Origins the page admits scripts from besides its own: the widget's, and the static host its script loads the rest from. */
+export const HUMAN_VERIFICATION_ORIGINS = [new URL(HUMAN_VERIFICATION_SCRIPT).origin, 'https://www.gstatic.com'];
 
 export const NOT_CONNECTED = 'not connected';
 
