@@ -42,27 +42,25 @@ function protectedKeys(page: Page): Promise<string[]> {
 function seedAlerts(standIn: StandIn): void {
   const world = standIn.world();
   world.accounts.get('1001')!.auto_notify_flag = 0;
-  world
-    .table('notifications')
-    .push(
-      {
-        notification_id: 1,
-        owner_uid: '1001',
-        guest_uid: '1002',
-        forum_id: '2001',
-        chat_id: '3001',
-        mesg_id: 6001,
-        created_date: 1768489200,
-      },
-      {
-        notification_id: 2,
-        owner_uid: '1001',
-        guest_uid: '1002',
-        forum_id: '5001',
-        mesg_id: 6102,
-        created_date: 1768489200,
-      },
-    );
+  world.table('notifications').push(
+    {
+      notification_id: 1,
+      owner_uid: '1001',
+      guest_uid: '1002',
+      forum_id: '2001',
+      chat_id: '3001',
+      mesg_id: 6001,
+      created_date: 1768489200,
+    },
+    {
+      notification_id: 2,
+      owner_uid: '1001',
+      guest_uid: '1002',
+      forum_id: '5001',
+      mesg_id: 6102,
+      created_date: 1768489200,
+    },
+  );
 }
 
 async function declineContacts(page: Page): Promise<void> {
@@ -183,21 +181,87 @@ test.describe('shell', () => {
     page,
     standIn,
   }) => {
-    standIn
-      .world()
-      .table('notifications')
-      .push({
-        notification_id: 1,
-        owner_uid: '1001',
-        guest_uid: '1002',
-        forum_id: '2001',
-        mesg_id: 6001,
-        created_date: 1,
-      });
+    standIn.world().table('notifications').push({
+      notification_id: 1,
+      owner_uid: '1001',
+      guest_uid: '1002',
+      forum_id: '2001',
+      mesg_id: 6001,
+      created_date: 1,
+    });
     await signIn(page, DEMO_LOGIN.email, DEMO_LOGIN.password);
     await waitForStateEvent(page, 'qz.app.menu.home');
     await declineContacts(page);
     await expect(byId(page, 'nav.menu')).toBeVisible();
     await expect(byId(page, 'nav.alerts')).toHaveCount(0);
+  });
+
+  test('a message another person posts reaches the open thread through the 10-second poll', async ({
+    page,
+    origin,
+  }) => {
+    await signIn(page, DEMO_LOGIN.email, DEMO_LOGIN.password);
+    await waitForStateEvent(page, 'qz.app.menu.home');
+    await declineContacts(page);
+    type Block = { blockList: { mesg_id: number; mesg: string; guest_uid: string }[] };
+    const read = () =>
+      page.evaluate(() => {
+        const hooks = window.qzTest!;
+        const blocks =
+          (hooks['readChannel'] as (n: string) => Block[] | null)('workspace.msgs.2001.3001') ?? [];
+        return {
+          texts: blocks.flatMap((b) => b.blockList.map((m) => m.mesg)),
+          calls: hooks['threadNewMessageCalls'] as number,
+        };
+      });
+    await page.evaluate(() =>
+      (window.qzTest!['openThread'] as (f: string, h: string, c: string) => Promise<string>)(
+        '2001',
+        '',
+        '3001',
+      ),
+    );
+    const before = await read();
+    expect(before.texts).toHaveLength(3);
+
+    const posted = await page.request.post(`${origin}/__test/thread/post`, {
+      data: {
+        email: 'guest@quazelle.test',
+        forum_id: '2001',
+        chat_id: '3001',
+        mesg: 'Signed copy is on its way.',
+      },
+    });
+    expect(posted.ok()).toBe(true);
+    await expect
+      .poll(read, { timeout: 15_000, intervals: [500] })
+      .toEqual({ texts: [...before.texts, 'Signed copy is on its way.'], calls: 1 });
+  });
+
+  test('at start the shell loads the two signature fonts and the content-type table from the app itself', async ({
+    page,
+    origin,
+  }) => {
+    const fetched: string[] = [];
+    page.on('request', (req) => fetched.push(req.url()));
+    await page.goto('/');
+    await waitForStateEvent(page, 'qz.app.login');
+    const loaded = (family: string) =>
+      page.evaluate(
+        (f) =>
+          [...document.fonts].some(
+            (face) => face.family.replace(/["']/g, '') === f && face.status === 'loaded',
+          ),
+        family,
+      );
+    await expect.poll(() => loaded('La Belle Aurore')).toBe(true);
+    await expect.poll(() => loaded('Roboto Slab')).toBe(true);
+    await expect.poll(() => fetched.some((u) => u === `${origin}/mime/db.json`)).toBe(true);
+    const fonts = fetched.filter((u) => u.endsWith('.woff2'));
+    expect(fonts.length).toBeGreaterThanOrEqual(2);
+    expect(fonts.every((u) => u.startsWith(`${origin}/fonts/pdf-fonts/`))).toBe(true);
+    await expect(page.locator('canvas#font-writer-canvas')).toHaveCount(1);
+    await expect(page.locator('canvas#watermark-canvas')).toHaveAttribute('width', '275');
+    await expect(page.locator('clipPath#overlay-cutout-svg')).toHaveCount(1);
   });
 });

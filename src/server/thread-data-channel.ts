@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { testHooks } from '../app/platform/test-hooks';
 import { qzConstants } from '../app/qz-constants';
 import {
   ConversationChannel,
@@ -20,6 +21,29 @@ import { ThreadsHelper } from './threads-helper';
 @Injectable({ providedIn: 'root' })
 export class ThreadDataChannel extends ConversationChannel {
   private readonly threads = inject(ThreadsHelper);
+
+  constructor() {
+    super();
+    // Test builds: browser tests open a thread as its screen would and count the new-message calls.
+    const hooks = testHooks();
+    if (hooks) {
+      hooks['threadNewMessageCalls'] = 0;
+      hooks['openThread'] = async (
+        forum_id: RecordId,
+        host_uid: RecordId | null,
+        chat_id: RecordId,
+      ) => {
+        this.init(
+          forum_id,
+          host_uid,
+          chat_id,
+          () => (hooks['threadNewMessageCalls'] = (hooks['threadNewMessageCalls'] as number) + 1),
+        );
+        await this.waitForFirstUpdate();
+        return this.getUpdateChannelName(forum_id, chat_id);
+      };
+    }
+  }
 
   /** Opens the thread: its channel (registered when new or gone), the poll now and every 10 seconds. */
   init(
