@@ -19,6 +19,7 @@ import { GeneratedPwdReset } from '../signin/generated-pwd-reset';
 import { TouchIdSvc } from '../signin/touch-id-svc';
 import { FakeApi } from '../testing/fake-api';
 import { AppCtrl, CONTACT_PROMPT_KEY } from './app-ctrl';
+import { qzConfig } from './qz-config';
 import { defer } from './deferred';
 import { DialogHelper } from './dialog-helper';
 import { EventBus } from './event-bus';
@@ -388,5 +389,33 @@ describe('AppCtrl logout and refresh', () => {
     h.ctrl.init();
     expect(TestBed.inject(MimeLookupSvc).init).toHaveBeenCalledTimes(1);
     expect(TestBed.inject(FontLoaderSvc).loadFonts).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('AppCtrl side menu', () => {
+  const debugBefore = qzConfig.debug;
+  afterEach(() => (qzConfig.debug = debugBefore));
+
+  it.each([
+    [false, ['Home', 'Help', 'Settings', 'Log Out']],
+    [
+      true,
+      [
+        'Home',
+        'Help',
+        'Settings',
+        'Log Out',
+        '-- Debug --',
+        'Diagnostics',
+        'Sandbox',
+        'Event Logger',
+        'Log File',
+      ],
+    ],
+  ])('debug build %s: the entries in order', (debug, labels) => {
+    qzConfig.debug = debug;
+    const h = harness();
+    expect(h.ctrl.menuEntries.map((e) => e.label)).toEqual(labels);
+    expect(h.ctrl.app.debug).toBe(debug);
   });
 });
