@@ -1,4 +1,4 @@
-import { Autolinker } from 'autolinker';
+import type { Autolinker } from 'autolinker';
 
 export type LinkKind = 'url' | 'email' | 'phone';
 
@@ -11,16 +11,38 @@ export interface LinkMatch {
   kind: LinkKind;
 }
 
-const detector = new Autolinker({
-  urls: true,
-  email: true,
-  phone: true,
-  mention: false,
-  hashtag: false,
-  stripPrefix: false,
-  stripTrailingSlash: false,
-  decodePercentEncoding: false,
-});
+let detector: Autolinker | null = null;
+let loading: Promise<void> | null = null;
+
+/**
+ * Loads the detector with its own code (it is only needed once conversations show), so it
+ * stays out of the start-up bundle. A failed load is forgotten, so the next call tries again.
+ */
+export function loadLinkDetector(): Promise<void> {
+  loading ??= import('autolinker').then(
+    ({ Autolinker }) => {
+      detector = new Autolinker({
+        urls: true,
+        email: true,
+        phone: true,
+        mention: false,
+        hashtag: false,
+        stripPrefix: false,
+        stripTrailingSlash: false,
+        decodePercentEncoding: false,
+      });
+    },
+    (err) => {
+      loading = null;
+      throw err;
+    },
+  );
+  return loading;
+}
+
+export function isLinkDetectorReady(): boolean {
+  return detector !== null;
+}
 
 /**
  * The detector reads its input as markup and skips tags and their contents. Messages are
@@ -30,9 +52,9 @@ const detector = new Autolinker({
  */
 const ANGLE_BRACKETS = /[<>]/g;
 
-/** The links of a plain text, in text order. */
+/** The links of a plain text, in text order; none until `loadLinkDetector` has finished. */
 export function findLinks(text: string | null | undefined): LinkMatch[] {
-  if (!text) return [];
+  if (!text || !detector) return [];
   const source = String(text);
   const matches = detector.parse(source.replace(ANGLE_BRACKETS, ' '));
   const out: LinkMatch[] = [];

@@ -31,6 +31,39 @@ let uniqueIds = 0;
  * A modal's component gets its screen state as the input `data`; it closes only through
  * its own controls (no backdrop tap, no back button).
  */
+/**
+ * A modal's view loaded with its own code when first shown, so screens that open rarely stay
+ * out of the start-up bundle. Views that must show without the network (reconnect, loading)
+ * are passed as classes instead.
+ */
+export class LazyView {
+  private static readonly made = new Set<LazyView>();
+
+  /** Loads every view made so far, so tests can open modals in one tick as before. */
+  static loadAll(): Promise<unknown> {
+    return Promise.all([...LazyView.made].map((v) => v.load()));
+  }
+
+  /** The view's class once loaded. */
+  type: Type<unknown> | null = null;
+  private loaded: Promise<Type<unknown>> | null = null;
+
+  constructor(private readonly loader: () => Promise<Type<unknown>>) {
+    LazyView.made.add(this);
+  }
+
+  load(): Promise<Type<unknown>> {
+    this.loaded ??= this.loader().then(
+      (type) => (this.type = type),
+      (err) => {
+        this.loaded = null;
+        throw err;
+      },
+    );
+    return this.loaded;
+  }
+}
+
 @Injectable({ providedIn: 'root' })
 export class ModalBase {
   private readonly modalCtrl = inject(ModalController);
@@ -45,8 +78,10 @@ export class ModalBase {
    * Creates the modal from its component bound to `data` and shows it. Fails (and registers
    * nothing) when the modal cannot be created.
    */
-  async showModal<T extends object>(component: Type<unknown>, data: T, options: Partial<ModalOptions> = {}): Promise<QzModal> {
+  async showModal<T extends object>(view: Type<unknown> | LazyView, data: T, options: Partial<ModalOptions> = {}): Promise<QzModal> {
     const opts: ModalOptions = { ...DEFAULTS, ...options };
+    // A view loaded before opens without waiting, exactly as a class passed directly.
+    const component = view instanceof LazyView ? (view.type ?? (await view.load())) : view;
     const modal: QzModal = await this.modalCtrl.create({
       component,
       componentProps: { data },

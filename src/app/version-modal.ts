@@ -1,10 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { defer, Deferred } from './deferred';
-import { ModalBase, QzModal } from './modal-base';
+import { LazyView, ModalBase, QzModal } from './modal-base';
 import { QzDeviceInfo } from './qz-device-info';
 import { qzConstants } from './qz-constants';
 import { ExternalBrowser } from './platform/external-browser';
-import { MinVersionData, VersionModalView } from './version-modal-view';
+import type { MinVersionData } from './version-modal-view';
+
+const versionModalView = new LazyView(() => import('./version-modal-view').then((m) => m.VersionModalView));
 
 /**
  * The full-screen "Update Required" modal. One at most: a check that finds the app still
@@ -37,7 +39,7 @@ export class VersionModal {
       cancel: () => this.cancel(),
     };
     this.data = data;
-    this.modalBase.showModal(VersionModalView, data).then(
+    this.modalBase.showModal(versionModalView, data).then(
       (modal) => {
         if (this.data === data) this.modal = modal;
         else void this.modalBase.closeModal(modal);

@@ -46,7 +46,8 @@ export class DMHelper {
   }
 
   /** Normalises the messages of a conversation in place and in their order. */
-  fixMessages(forum_id: RecordId, host_uid: RecordId | null | undefined, guest_uid: RecordId, messages: Message[]): Promise<Message[]> {
+  async fixMessages(forum_id: RecordId, host_uid: RecordId | null | undefined, guest_uid: RecordId, messages: Message[]): Promise<Message[]> {
+    if (!this.msgHelper.ready) await this.msgHelper.load();
     this.utils.formatMessageSigningDataForLegacyIfNeeded(messages);
     const uid = this.auth.user?.uid;
     for (const m of messages) {
@@ -62,7 +63,7 @@ export class DMHelper {
       m.tokens = this.msgHelper.buildMessageTokens(m);
       this.apply(m);
     }
-    return Promise.resolve(messages);
+    return messages;
   }
 
   /** `$index` from the names, `$isYou`, `$fullName`, then the generic fix. */

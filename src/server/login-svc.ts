@@ -4,7 +4,7 @@ import { EventBus } from '../app/event-bus';
 import { EventTrackerSvc } from '../app/event-tracker-svc';
 import { GlobalStateSvc } from '../app/global-state-svc';
 import { I18n } from '../app/i18n';
-import { ModalBase, QzModal } from '../app/modal-base';
+import { LazyView, ModalBase, QzModal } from '../app/modal-base';
 import { PAGE_RELOAD } from '../app/platform/page-reload';
 import { SecureStore } from '../app/platform/secure-store';
 import { qzConfig } from '../app/qz-config';
@@ -16,8 +16,11 @@ import { isApiRefusal, isHttpFailure } from './api-error';
 import { Auth, isToken } from './auth';
 import { AUTH_KEYS, AuthData, User } from './auth-types';
 import { DataChannelManager } from './data-channel-manager';
-import { LoginPromptModal, LoginPromptData } from './login-prompt-modal';
-import { TfaPromptData, TfaPromptModal } from './tfa-prompt-modal';
+import type { LoginPromptData } from './login-prompt-modal';
+import type { TfaPromptData } from './tfa-prompt-modal';
+
+const loginPromptModal = new LazyView(() => import('./login-prompt-modal').then((m) => m.LoginPromptModal));
+const tfaPromptModal = new LazyView(() => import('./tfa-prompt-modal').then((m) => m.TfaPromptModal));
 
 export const SESSION_INVALID_TITLE = 'Session Invalid';
 export const SESSION_INVALID_TEXT = 'We need to create a new authenticated session for you.  Please log in again.';
@@ -193,7 +196,7 @@ export class LoginSvc {
         doLogin: () => this.promptLogIn(handle, data),
         cancel: () => this.closePrompt(handle, () => reject(USER_CANCELLED)),
       };
-      this.modals.showModal(LoginPromptModal, data).then(
+      this.modals.showModal(loginPromptModal, data).then(
         (modal) => (handle.modal = modal),
         (err) => {
           if (this.loginPrompt === handle) this.loginPrompt = null;
@@ -223,7 +226,7 @@ export class LoginSvc {
         next: () => this.promptTfaNext(handle, data),
         cancel: () => this.closeTfaPrompt(handle, () => reject(USER_CANCELLED)),
       };
-      this.modals.showModal(TfaPromptModal, data).then(
+      this.modals.showModal(tfaPromptModal, data).then(
         (modal) => (handle.modal = modal),
         (err) => {
           if (this.tfaPrompt === handle) {

@@ -4,8 +4,20 @@ import { MsgHelper } from './msg-helper';
 type Piece = [string, boolean];
 const pieces = (h: MsgHelper, mesg: string): Piece[] => h.buildMessageTokens({ mesg }).map((t) => [t.text, t.useHtml]);
 
+describe('MsgHelper before the link detector has loaded', () => {
+  it('gives the text as one plain piece, keeps no provisional pieces, and finds links once loaded', async () => {
+    const h = TestBed.inject(MsgHelper);
+    expect(h.ready).toBe(false);
+    expect(pieces(h, 'see x.com')).toEqual([['see x.com', false]]);
+    await h.load();
+    expect(h.ready).toBe(true);
+    expect(pieces(h, 'see x.com')).toEqual([['see ', false], ['x.com', true]]);
+  });
+});
+
 describe('MsgHelper.buildMessageTokens', () => {
   let h: MsgHelper;
+  beforeAll(() => TestBed.inject(MsgHelper).load());
   beforeEach(() => (h = TestBed.inject(MsgHelper)));
 
   it.each<[string, string, Piece[]]>([

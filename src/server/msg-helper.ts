@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { findLinks } from '../app/link-detector';
+import { findLinks, isLinkDetectorReady, loadLinkDetector } from '../app/link-detector';
 import { qzConstants } from '../app/qz-constants';
 import { QzUtility } from '../app/qz-utility';
 import type { MessageToken } from './data-types';
@@ -16,6 +16,16 @@ export class MsgHelper {
   private readonly utils = inject(QzUtility);
   private readonly cache = new Map<string, readonly MessageToken[]>();
 
+  /** Whether links can be found yet; until then texts come out as one plain piece. */
+  get ready(): boolean {
+    return isLinkDetectorReady();
+  }
+
+  /** Loads the link detector; never fails (texts then stay plain until a later load works). */
+  load(): Promise<void> {
+    return loadLinkDetector().catch((err) => console.error('link detector could not be loaded', err));
+  }
+
   /** The tokens of `message.mesg`; together their texts make up the whole text. */
   buildMessageTokens(message: { mesg?: unknown } | null | undefined): readonly MessageToken[] {
     const raw = message?.mesg;
@@ -23,6 +33,8 @@ export class MsgHelper {
     const hit = this.cache.get(text);
     if (hit) return hit;
     const tokens = this.tokenize(text);
+    // Without the detector the pieces are provisional: keep them out of the cache.
+    if (!this.ready) return tokens;
     if (this.cache.size >= TOKEN_CACHE_SIZE) this.cache.delete(this.cache.keys().next().value as string);
     this.cache.set(text, tokens);
     return tokens;

@@ -118,7 +118,8 @@ export class ThreadsHelper {
   }
 
   /** Normalises thread messages in place and in their order. */
-  fixMessages(forum_id: RecordId, host_uid: RecordId | null | undefined, messages: Message[]): Promise<Message[]> {
+  async fixMessages(forum_id: RecordId, host_uid: RecordId | null | undefined, messages: Message[]): Promise<Message[]> {
+    if (!this.msgHelper.ready) await this.msgHelper.load();
     this.utils.formatMessageSigningDataForLegacyIfNeeded(messages);
     const uid = this.auth.user?.uid;
     for (const m of messages) {
@@ -134,7 +135,7 @@ export class ThreadsHelper {
       m.tokens = this.msgHelper.buildMessageTokens(m);
       this.generic.apply(m);
     }
-    return Promise.resolve(messages);
+    return messages;
   }
 
   fixSimple<T extends PersonRecord | Thread | Message | null | undefined>(record: T): Promise<T> {

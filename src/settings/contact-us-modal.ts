@@ -3,10 +3,12 @@ import { Api } from '../server/api';
 import { Auth } from '../server/auth';
 import { DialogHelper } from '../app/dialog-helper';
 import { I18n } from '../app/i18n';
-import { ModalBase, QzModal } from '../app/modal-base';
+import { LazyView, ModalBase, QzModal } from '../app/modal-base';
 import { QzDeviceInfo } from '../app/qz-device-info';
-import { ContactUsData, ContactUsModalView } from './contact-us-modal-view';
+import type { ContactUsData } from './contact-us-modal-view';
 import { NONE_SUPPLIED, SupportReport } from './user-help-modal';
+
+const contactUsModalView = new LazyView(() => import('./contact-us-modal-view').then((m) => m.ContactUsModalView));
 
 /** The support address shown in the Help window and the Contact Us modal. */
 export const SUPPORT_EMAIL = 'support@quazelle.app';
@@ -45,7 +47,7 @@ export class ContactUsModal {
         },
         cancel: () => void close(),
       };
-      this.modalBase.showModal(ContactUsModalView, data).then(
+      this.modalBase.showModal(contactUsModalView, data).then(
         (opened) => (modal = opened),
         () => {
           console.error('contact form could not open');

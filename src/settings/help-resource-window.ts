@@ -1,8 +1,10 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalBase, QzModal } from '../app/modal-base';
+import { LazyView, ModalBase, QzModal } from '../app/modal-base';
 import { QzUtility } from '../app/qz-utility';
 import { ContactUsModal, SUPPORT_EMAIL } from './contact-us-modal';
-import { HelpResourceData, HelpResourceWindowView } from './help-resource-window-view';
+import type { HelpResourceData } from './help-resource-window-view';
+
+const helpResourceWindowView = new LazyView(() => import('./help-resource-window-view').then((m) => m.HelpResourceWindowView));
 
 /** The Help window of the side menu; resolves with null when it is closed. Never fails. */
 @Injectable({ providedIn: 'root' })
@@ -22,7 +24,7 @@ export class HelpResourceWindow {
         openContactUs: () => void this.contactUs.show(),
         close: () => void this.modalBase.closeModal(modal).then(() => resolve(null)),
       };
-      this.modalBase.showModal(HelpResourceWindowView, data).then(
+      this.modalBase.showModal(helpResourceWindowView, data).then(
         (opened) => (modal = opened),
         () => {
           console.error('help window could not open');

@@ -3,10 +3,12 @@ import { Api } from '../server/api';
 import { DialogHelper } from '../app/dialog-helper';
 import { FileLoggingSvc } from '../app/file-logging-svc';
 import { I18n } from '../app/i18n';
-import { ModalBase, QzModal } from '../app/modal-base';
+import { LazyView, ModalBase, QzModal } from '../app/modal-base';
 import { QzDeviceInfo } from '../app/qz-device-info';
 import { ClipboardFacility } from '../app/platform/clipboard';
-import { UserHelpData, UserHelpModalView } from './user-help-modal-view';
+import type { UserHelpData } from './user-help-modal-view';
+
+const userHelpModalView = new LazyView(() => import('./user-help-modal-view').then((m) => m.UserHelpModalView));
 
 export const NONE_SUPPLIED = '-- None supplied --';
 const READ_ERROR_TITLE = 'Error';
@@ -63,7 +65,7 @@ export class UserHelpModal {
           );
         },
       };
-      this.modalBase.showModal(UserHelpModalView, data).then(
+      this.modalBase.showModal(userHelpModalView, data).then(
         (opened) => (modal = opened),
         (err) => {
           console.error('log report could not open');

@@ -1,12 +1,14 @@
 import { Injectable, inject } from '@angular/core';
 import { EventBus } from '../app/event-bus';
 import { I18n } from '../app/i18n';
-import { ModalBase, QzModal } from '../app/modal-base';
+import { LazyView, ModalBase, QzModal } from '../app/modal-base';
 import { QzUtility } from '../app/qz-utility';
 import { Api } from '../server/api';
 import { Auth } from '../server/auth';
 import type { User } from '../server/auth-types';
-import { CfmNameData, ConfirmNameModalView } from './confirm-name-modal-view';
+import type { CfmNameData } from './confirm-name-modal-view';
+
+const confirmNameModalView = new LazyView(() => import('./confirm-name-modal-view').then((m) => m.ConfirmNameModalView));
 
 /** The validation messages of the name prompt, in the order they show. */
 export function validateName(firstName: string, lastName: string): string[] {
@@ -64,7 +66,7 @@ export class ConfirmNameModal {
           );
         },
       };
-      this.modalBase.showModal(ConfirmNameModalView, data).then(
+      this.modalBase.showModal(confirmNameModalView, data).then(
         (opened) => {
           modal = opened;
           data.isLoading = false;

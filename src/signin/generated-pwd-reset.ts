@@ -1,11 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 import { I18n } from '../app/i18n';
-import { ModalBase, QzModal } from '../app/modal-base';
+import { LazyView, ModalBase, QzModal } from '../app/modal-base';
 import { qzConstants } from '../app/qz-constants';
 import { QzUtility } from '../app/qz-utility';
 import { Api } from '../server/api';
 import { describeError } from '../server/data-factory';
-import { GenPwdResetData, GeneratedPwdResetView } from './generated-pwd-reset-view';
+import type { GenPwdResetData } from './generated-pwd-reset-view';
+
+const generatedPwdResetView = new LazyView(() => import('./generated-pwd-reset-view').then((m) => m.GeneratedPwdResetView));
 
 const CLOSE_AFTER_SUCCESS_MS = 2000;
 const MIN_LENGTH = 6;
@@ -99,7 +101,7 @@ export class GeneratedPwdReset {
           },
         );
       };
-      this.modalBase.showModal(GeneratedPwdResetView, data).then(
+      this.modalBase.showModal(generatedPwdResetView, data).then(
         (opened) => {
           modal = opened;
           load();

@@ -1,8 +1,10 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalBase, QzModal } from '../app/modal-base';
+import { LazyView, ModalBase, QzModal } from '../app/modal-base';
 import { QzUtility } from '../app/qz-utility';
 import { SUPPORT_EMAIL } from '../settings/contact-us-modal';
-import { AuthInfoData, PreAuthModalView } from './pre-auth-modal-view';
+import type { AuthInfoData } from './pre-auth-modal-view';
+
+const preAuthModalView = new LazyView(() => import('./pre-auth-modal-view').then((m) => m.PreAuthModalView));
 
 /** The help layouts of the sign-in screens. */
 export const AUTH_DIALOGS = {
@@ -45,7 +47,7 @@ export class PreAuthModal {
         resetPassword: () => close(PASSWORD_RESET_RESULT),
         openPrivacyLink: () => this.utils.openPrivacyLink(),
       };
-      this.modalBase.showModal(PreAuthModalView, authInfoData).then(
+      this.modalBase.showModal(preAuthModalView, authInfoData).then(
         (opened) => (modal = opened),
         () => {
           console.error('the information dialog could not open');

@@ -1,12 +1,14 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalBase, QzModal } from '../app/modal-base';
+import { LazyView, ModalBase, QzModal } from '../app/modal-base';
 import { qzConstants } from '../app/qz-constants';
 import { QZ_PUBLIC_PAGES, QzUtility } from '../app/qz-utility';
 import { Api } from '../server/api';
 import { isToken } from '../server/auth';
 import { AuthData } from '../server/auth-types';
 import { SUPPORT_EMAIL } from '../settings/contact-us-modal';
-import { TfaInfoData, TfaInfoModalView } from './tfa-info-modal-view';
+import type { TfaInfoData } from './tfa-info-modal-view';
+
+const tfaInfoModalView = new LazyView(() => import('./tfa-info-modal-view').then((m) => m.TfaInfoModalView));
 
 export type SendCodeType =
   (typeof qzConstants.SEND_CODE_TYPES)[keyof typeof qzConstants.SEND_CODE_TYPES];
@@ -78,7 +80,7 @@ export class TFAInfoModal {
         openSMSTerms: () => this.utils.openSMSTerms(),
         openPrivacyLink: () => this.utils.openPrivacyLink(),
       };
-      this.modalBase.showModal(TfaInfoModalView, data).then(
+      this.modalBase.showModal(tfaInfoModalView, data).then(
         (opened) => (modal = opened),
         () => {
           console.error('the two-factor help could not open');

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { DialogHelper } from '../app/dialog-helper';
 import { EventBus } from '../app/event-bus';
 import { I18n } from '../app/i18n';
-import { ModalBase, QzModal } from '../app/modal-base';
+import { LazyView, ModalBase, QzModal } from '../app/modal-base';
 import { qzConstants } from '../app/qz-constants';
 import { QzUtility } from '../app/qz-utility';
 import { Api } from '../server/api';
@@ -11,7 +11,9 @@ import { Auth } from '../server/auth';
 import { AuthData, User } from '../server/auth-types';
 import { AUTH_DIALOGS, PreAuthModal } from './pre-auth-modal';
 import { TFAInfoModal } from './tfa-info-modal';
-import { TfaPwdData, TfaPasswordResetDlgView } from './tfa-password-reset-dlg-view';
+import type { TfaPwdData } from './tfa-password-reset-dlg-view';
+
+const tfaPasswordResetDlgView = new LazyView(() => import('./tfa-password-reset-dlg-view').then((m) => m.TfaPasswordResetDlgView));
 
 export const RESET_ERROR_TITLE = 'Error resetting your password';
 const MIN_PASSWORD = 6;
@@ -64,7 +66,7 @@ export class TFAPasswordResetDlg {
           ),
         infoBtnClick: () => this.infoBtnClick(email, resetReply),
       };
-      this.modalBase.showModal(TfaPasswordResetDlgView, tfaPwdData).then(
+      this.modalBase.showModal(tfaPasswordResetDlgView, tfaPwdData).then(
         (opened) => (modal = opened),
         () => {
           console.error('the password reset could not open');

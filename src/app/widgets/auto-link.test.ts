@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AutoLink } from './auto-link';
 import { ExternalBrowser } from '../platform/external-browser';
+import { loadLinkDetector } from '../link-detector';
 
 describe('AutoLink', () => {
   const open = vi.fn(async () => true);
@@ -13,6 +14,7 @@ describe('AutoLink', () => {
     return fixture.nativeElement as HTMLElement;
   }
 
+  beforeAll(() => loadLinkDetector());
   beforeEach(() => open.mockClear());
 
   it('shows the text exactly, markup included, as text and anchors only', () => {

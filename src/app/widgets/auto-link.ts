@@ -1,5 +1,5 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { findLinks, openableHref } from '../link-detector';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { findLinks, isLinkDetectorReady, loadLinkDetector, openableHref } from '../link-detector';
 import { ExternalBrowser } from '../platform/external-browser';
 
 interface Piece {
@@ -24,7 +24,20 @@ export class AutoLink {
 
   readonly text = input<string | null | undefined>('');
 
+  /** Links show once the detector has loaded; until then the text shows plain. */
+  private readonly detectorReady = signal(isLinkDetectorReady());
+
+  constructor() {
+    if (!this.detectorReady()) {
+      loadLinkDetector().then(
+        () => this.detectorReady.set(true),
+        (err) => console.error('link detector could not be loaded', err),
+      );
+    }
+  }
+
   protected readonly pieces = computed<Piece[]>(() => {
+    this.detectorReady();
     const text = this.text() ?? '';
     const out: Piece[] = [];
     let pos = 0;
