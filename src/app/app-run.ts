@@ -142,7 +142,8 @@ export class AppRun {
 
   async run(): Promise<void> {
     try {
-      qzLogging.SetFileLogger({ log: (level, list) => this.fileLog.log(level, ...list) });
+      // The console list is written whole, as one JSON array on the line.
+      qzLogging.SetFileLogger({ log: (level, list) => this.fileLog.log(level, list) });
       await this.deviceInfo.init();
       this.qzErrors.init();
       void this.sentry.init();
