@@ -8,7 +8,6 @@ import { describeError } from './data-factory';
 import type { DM, Message, PersonRecord, RecordId } from './data-types';
 import { MsgHelper } from './msg-helper';
 import { isFlagSet, isPresent, lowerWords } from './record-words';
-import { toMessageId } from './threads-helper';
 import { asList } from './workspace-helper';
 
 /** The direct-message conversations (also the contact list), their messages and documents. */
@@ -46,24 +45,18 @@ export class DMHelper {
   }
 
   /** Normalises the messages of a conversation in place and in their order. */
-  async fixMessages(forum_id: RecordId, host_uid: RecordId | null | undefined, guest_uid: RecordId, messages: Message[]): Promise<Message[]> {
-    if (!this.msgHelper.ready) await this.msgHelper.load();
-    this.utils.formatMessageSigningDataForLegacyIfNeeded(messages);
-    const uid = this.auth.user?.uid;
-    for (const m of messages) {
-      m.mesg_id = toMessageId(m.mesg_id) as number;
-      m.$isYou = m.guest_uid === uid;
-      if (!Array.isArray(m.docs)) m.docs = [];
-      for (const doc of m.docs) {
+  fixMessages(forum_id: RecordId, host_uid: RecordId | null | undefined, guest_uid: RecordId, messages: Message[]): Promise<Message[]> {
+    return this.msgHelper.normaliseMessages(
+      messages,
+      this.auth.user?.uid,
+      (m, doc) => {
         doc['$forumId'] = forum_id;
         doc['$hostUid'] = host_uid;
         doc['$mesgId'] = m.mesg_id;
         doc['$guestUid'] = guest_uid;
-      }
-      m.tokens = this.msgHelper.buildMessageTokens(m);
-      this.apply(m);
-    }
-    return messages;
+      },
+      (m) => this.apply(m),
+    );
   }
 
   /** `$index` from the names, `$isYou`, `$fullName`, then the generic fix. */

@@ -2,7 +2,17 @@ import { Injectable, inject } from '@angular/core';
 import { findLinks, isLinkDetectorReady, loadLinkDetector } from '../app/link-detector';
 import { qzConstants } from '../app/qz-constants';
 import { QzUtility } from '../app/qz-utility';
-import type { MessageToken } from './data-types';
+import type { Message, MessageDoc, MessageToken, RecordId } from './data-types';
+
+/** A numeric message id as a number; any other id is kept as sent. */
+export function toMessageId(id: unknown): unknown {
+  if (typeof id === 'number') return id;
+  if (typeof id === 'string' && id.trim() !== '') {
+    const n = Number(id);
+    if (Number.isFinite(n)) return n;
+  }
+  return id;
+}
 
 /** Enough for the texts of a very large conversation; the oldest entries go first. */
 const TOKEN_CACHE_SIZE = 50_000;
@@ -38,6 +48,30 @@ export class MsgHelper {
     if (this.cache.size >= TOKEN_CACHE_SIZE) this.cache.delete(this.cache.keys().next().value as string);
     this.cache.set(text, tokens);
     return tokens;
+  }
+
+  /**
+   * Normalises the messages of a conversation in place and in their order: numeric ids, the
+   * sender mark, a document list whose entries get their conversation's fields from `docFields`,
+   * older signing data, link tokens; then `finish` for each message.
+   */
+  async normaliseMessages(
+    messages: Message[],
+    uid: RecordId | undefined,
+    docFields: (message: Message, doc: MessageDoc) => void,
+    finish: (message: Message) => void,
+  ): Promise<Message[]> {
+    if (!this.ready) await this.load();
+    this.utils.formatMessageSigningDataForLegacyIfNeeded(messages);
+    for (const m of messages) {
+      m.mesg_id = toMessageId(m.mesg_id) as number;
+      m.$isYou = m.guest_uid === uid;
+      if (!Array.isArray(m.docs)) m.docs = [];
+      for (const doc of m.docs) docFields(m, doc);
+      m.tokens = this.buildMessageTokens(m);
+      finish(m);
+    }
+    return messages;
   }
 
   /** Whether a detected link is shown as one: a file name such as "run.py" is not. */

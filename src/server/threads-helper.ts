@@ -17,16 +17,6 @@ export type FindGuest = (forum_id: RecordId, guest_uid: RecordId) => Promise<Per
 /** The read form of the access rights: per thread id, the uids of the guests allowed in. */
 type ThreadPermMap = Record<string, { guest?: Record<string, unknown> } | undefined>;
 
-/** A numeric message id as a number; any other id is kept as sent. */
-export function toMessageId(id: unknown): unknown {
-  if (typeof id === 'number') return id;
-  if (typeof id === 'string' && id.trim() !== '') {
-    const n = Number(id);
-    if (Number.isFinite(n)) return n;
-  }
-  return id;
-}
-
 /** The threads of a workspace, their recipients and their messages. */
 @Injectable({ providedIn: 'root' })
 export class ThreadsHelper {
@@ -118,24 +108,19 @@ export class ThreadsHelper {
   }
 
   /** Normalises thread messages in place and in their order. */
-  async fixMessages(forum_id: RecordId, host_uid: RecordId | null | undefined, messages: Message[]): Promise<Message[]> {
-    if (!this.msgHelper.ready) await this.msgHelper.load();
-    this.utils.formatMessageSigningDataForLegacyIfNeeded(messages);
+  fixMessages(forum_id: RecordId, host_uid: RecordId | null | undefined, messages: Message[]): Promise<Message[]> {
     const uid = this.auth.user?.uid;
-    for (const m of messages) {
-      m.mesg_id = toMessageId(m.mesg_id) as number;
-      m.$isYou = m.guest_uid === uid;
-      if (!Array.isArray(m.docs)) m.docs = [];
-      for (const doc of m.docs) {
+    return this.msgHelper.normaliseMessages(
+      messages,
+      uid,
+      (m, doc) => {
         doc['$forumId'] = forum_id;
         doc['$hostUid'] = host_uid;
         doc['$mesgId'] = m.mesg_id;
         doc['$isSigningRequestedOfYou'] = doc.signer_uid === uid;
-      }
-      m.tokens = this.msgHelper.buildMessageTokens(m);
-      this.generic.apply(m);
-    }
-    return messages;
+      },
+      (m) => this.generic.apply(m),
+    );
   }
 
   fixSimple<T extends PersonRecord | Thread | Message | null | undefined>(record: T): Promise<T> {
