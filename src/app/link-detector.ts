@@ -1,3 +1,4 @@
+import { InjectionToken } from '@angular/core';
 import type { Autolinker } from 'autolinker';
 
 export type LinkKind = 'url' | 'email' | 'phone';
@@ -79,3 +80,15 @@ export function openableHref(href: unknown): string | null {
     return null;
   }
 }
+
+/** The detector as a service, so its users can be tested before and after it has loaded. */
+export interface LinkDetection {
+  ready(): boolean;
+  load(): Promise<void>;
+  find(text: string): LinkMatch[];
+}
+
+export const LINK_DETECTION = new InjectionToken<LinkDetection>('link detection', {
+  providedIn: 'root',
+  factory: () => ({ ready: isLinkDetectorReady, load: loadLinkDetector, find: findLinks }),
+});

@@ -1,11 +1,25 @@
 import { TestBed } from '@angular/core/testing';
 import { MsgHelper } from './msg-helper';
+import { LINK_DETECTION, findLinks, loadLinkDetector } from '../app/link-detector';
 
 type Piece = [string, boolean];
 const pieces = (h: MsgHelper, mesg: string): Piece[] => h.buildMessageTokens({ mesg }).map((t) => [t.text, t.useHtml]);
 
 describe('MsgHelper before the link detector has loaded', () => {
   it('gives the text as one plain piece, keeps no provisional pieces, and finds links once loaded', async () => {
+    let loaded = false;
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: LINK_DETECTION,
+          useValue: {
+            ready: () => loaded,
+            load: () => loadLinkDetector().then(() => void (loaded = true)),
+            find: (text: string) => (loaded ? findLinks(text) : []),
+          },
+        },
+      ],
+    });
     const h = TestBed.inject(MsgHelper);
     expect(h.ready).toBe(false);
     expect(pieces(h, 'see x.com')).toEqual([['see x.com', false]]);

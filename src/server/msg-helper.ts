@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { findLinks, isLinkDetectorReady, loadLinkDetector } from '../app/link-detector';
+import { LINK_DETECTION } from '../app/link-detector';
 import { qzConstants } from '../app/qz-constants';
 import { QzUtility } from '../app/qz-utility';
 import type { Message, MessageDoc, MessageToken, RecordId } from './data-types';
@@ -25,15 +25,16 @@ const TOKEN_CACHE_SIZE = 50_000;
 export class MsgHelper {
   private readonly utils = inject(QzUtility);
   private readonly cache = new Map<string, readonly MessageToken[]>();
+  private readonly links = inject(LINK_DETECTION);
 
   /** Whether links can be found yet; until then texts come out as one plain piece. */
   get ready(): boolean {
-    return isLinkDetectorReady();
+    return this.links.ready();
   }
 
   /** Loads the link detector; never fails (texts then stay plain until a later load works). */
   load(): Promise<void> {
-    return loadLinkDetector().catch((err) => console.error('link detector could not be loaded', err));
+    return this.links.load().catch((err) => console.error('link detector could not be loaded', err));
   }
 
   /** The tokens of `message.mesg`; together their texts make up the whole text. */
@@ -86,7 +87,7 @@ export class MsgHelper {
     const tokens: MessageToken[] = [];
     let pos = 0;
     const push = (piece: string, useHtml: boolean) => tokens.push(Object.freeze({ text: piece, useHtml, id: tokens.length }));
-    for (const match of findLinks(text)) {
+    for (const match of this.links.find(text)) {
       if (match.offset > pos) push(text.slice(pos, match.offset), false);
       push(match.text, this.isLink(match.text));
       pos = match.offset + match.text.length;
