@@ -3,69 +3,14 @@
 // of a direct conversation (the whole conversation fetched and normalised, one new
 // message), and one pending-send round (a text queued and shown, then settled under the
 // server's id). Prints the best of several runs and the 20k/2k ratio; asserts nothing.
-import '@angular/compiler';
-import { EnvironmentInjector, Injector, createEnvironmentInjector } from '@angular/core';
-import { createRequire } from 'node:module';
 import { performance } from 'node:perf_hooks';
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
-
-// The dialogs pull in the screen framework, which does not load outside a browser; the
-// adapters only need the dialog service as a name here, so a stand-in takes its place.
-const load = createRequire(__filename);
-class DialogHelperStandIn {
-  async showError(): Promise<void> {}
-}
-const dialogPath = load.resolve('../src/app/dialog-helper');
-load.cache[dialogPath] = {
-  id: dialogPath,
-  filename: dialogPath,
-  loaded: true,
-  exports: { DialogHelper: DialogHelperStandIn },
-} as NodeJS.Module;
-
-const { EventBus } = load('../src/app/event-bus') as typeof import('../src/app/event-bus');
-const { GenericFixService } = load(
-  '../src/app/generic-fix-service',
-) as typeof import('../src/app/generic-fix-service');
-const { I18n } = load('../src/app/i18n') as typeof import('../src/app/i18n');
-const { QzErrors } = load('../src/app/qz-errors') as typeof import('../src/app/qz-errors');
-const { QzUtility } = load('../src/app/qz-utility') as typeof import('../src/app/qz-utility');
-const { ExternalBrowser } = load(
-  '../src/app/platform/external-browser',
-) as typeof import('../src/app/platform/external-browser');
-const { GuestsHelper } = load(
-  '../src/conversations/guests-helper',
-) as typeof import('../src/conversations/guests-helper');
-const { DMHelper } = load('../src/server/dm-helper') as typeof import('../src/server/dm-helper');
-const { MsgBlockSvc } = load(
-  '../src/server/msg-block-svc',
-) as typeof import('../src/server/msg-block-svc');
-const { MsgHelper } = load('../src/server/msg-helper') as typeof import('../src/server/msg-helper');
-const { ThreadsHelper } = load(
-  '../src/server/threads-helper',
-) as typeof import('../src/server/threads-helper');
-const { Api } = load('../src/server/api') as typeof import('../src/server/api');
-const { Auth } = load('../src/server/auth') as typeof import('../src/server/auth');
-const { DataFactory } = load(
-  '../src/server/data-factory',
-) as typeof import('../src/server/data-factory');
-const { ThreadDataChannel } = load(
-  '../src/server/thread-data-channel',
-) as typeof import('../src/server/thread-data-channel');
-const { DMDataChannel } = load(
-  '../src/server/dm-data-channel',
-) as typeof import('../src/server/dm-data-channel');
-
-setFlagsFromString('--expose-gc');
-const collectGarbage = runInNewContext('gc') as () => void;
+import { DMDataChannel, DataFactory, Rec, ThreadDataChannel, best, collectGarbage, dataLayerInjector } from './data-layer';
 
 const SIZES = [2_000, 20_000] as const;
 const RUNS = 15;
 const TARGET_RATIO = 15;
 const START = 1700000000;
 
-type Rec = Record<string, unknown>;
 
 function message(i: number): Rec {
   return {
@@ -98,39 +43,15 @@ class Conversation {
   }
 }
 
-function makeInjector(convo: Conversation): EnvironmentInjector {
+function makeInjector(convo: Conversation) {
   const api = {
     ThreadMessageList: { post: async (body: Rec) => convo.threadReply(body['data_date']) },
     ThreadMessageListUpdateReadlog: { post: async () => ({}) },
     DMMessageList: { post: async () => structuredClone(convo.rows) },
   };
-  return createEnvironmentInjector(
-    [
-      { provide: Api, useValue: api },
-      { provide: Auth, useValue: { user: { uid: '1001', first_name: 'Dana', last_name: 'Demo' } } },
-      { provide: DialogHelperStandIn, useValue: new DialogHelperStandIn() },
-      EventBus,
-      GenericFixService,
-      I18n,
-      QzErrors,
-      QzUtility,
-      ExternalBrowser,
-      GuestsHelper,
-      MsgHelper,
-      MsgBlockSvc,
-      DMHelper,
-      ThreadsHelper,
-      DataFactory,
-      ThreadDataChannel,
-      DMDataChannel,
-    ],
-    Injector.NULL as EnvironmentInjector,
-  );
+  return dataLayerInjector(api, { uid: '1001', first_name: 'Dana', last_name: 'Demo' }, [ThreadDataChannel, DMDataChannel]);
 }
 
-function best(xs: number[]): number {
-  return Math.min(...xs);
-}
 
 const settle = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();

@@ -3,48 +3,16 @@
 // merged as "update", and one poll tick of an open direct conversation of that many
 // messages (the whole conversation fetched, normalised, new messages found and merged).
 // Prints the best of several runs and the 20k/2k ratio of each; asserts nothing.
-import '@angular/compiler';
-import { EnvironmentInjector, Injector, createEnvironmentInjector, runInInjectionContext } from '@angular/core';
-import { createRequire } from 'node:module';
+import { runInInjectionContext } from '@angular/core';
 import { performance } from 'node:perf_hooks';
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
 import type { Message, MessageBlock } from '../src/server/data-types';
-
-// The dialogs pull in the screen framework, which does not load outside a browser; the
-// adapters only need the dialog service as a name here, so a stand-in takes its place.
-const load = createRequire(__filename);
-class DialogHelperStandIn {
-  async showError(): Promise<void> {}
-}
-const dialogPath = load.resolve('../src/app/dialog-helper');
-load.cache[dialogPath] = { id: dialogPath, filename: dialogPath, loaded: true, exports: { DialogHelper: DialogHelperStandIn } } as NodeJS.Module;
-
-const { EventBus } = load('../src/app/event-bus') as typeof import('../src/app/event-bus');
-const { GenericFixService } = load('../src/app/generic-fix-service') as typeof import('../src/app/generic-fix-service');
-const { I18n } = load('../src/app/i18n') as typeof import('../src/app/i18n');
-const { QzErrors } = load('../src/app/qz-errors') as typeof import('../src/app/qz-errors');
-const { QzUtility } = load('../src/app/qz-utility') as typeof import('../src/app/qz-utility');
-const { ExternalBrowser } = load('../src/app/platform/external-browser') as typeof import('../src/app/platform/external-browser');
-const { GuestsHelper } = load('../src/conversations/guests-helper') as typeof import('../src/conversations/guests-helper');
-const { Api } = load('../src/server/api') as typeof import('../src/server/api');
-const { Auth } = load('../src/server/auth') as typeof import('../src/server/auth');
-const { DataFactory, mergeList } = load('../src/server/data-factory') as typeof import('../src/server/data-factory');
-const { DMHelper } = load('../src/server/dm-helper') as typeof import('../src/server/dm-helper');
-const { MsgBlockSvc } = load('../src/server/msg-block-svc') as typeof import('../src/server/msg-block-svc');
-const { MsgHelper } = load('../src/server/msg-helper') as typeof import('../src/server/msg-helper');
-
-// Collects garbage between the set-up of the held lists and the reply, so the held records
-// are long-lived (as in the app) and a collection of the set-up does not land in the timing.
-setFlagsFromString('--expose-gc');
-const collectGarbage = runInNewContext('gc') as () => void;
+import { DMHelper, DataFactory, MsgBlockSvc, Rec, best, collectGarbage, dataLayerInjector, mergeList } from './data-layer';
 
 const SIZES = [2_000, 20_000] as const;
 const RUNS = 15;
 const TARGET_RATIO = 15;
 const TARGET_SYNC_20K_MS = 50;
 
-type Rec = Record<string, unknown>;
 
 function record(id: number, version: number): Rec {
   return {
@@ -75,9 +43,6 @@ function mergeCase(n: number): { held: () => Rec[]; reply: () => Rec[] } {
 }
 
 /** The best of the runs: the time the work itself needs, with the least interference from other load. */
-function best(xs: number[]): number {
-  return Math.min(...xs);
-}
 
 /**
  * One timed merge of `n` records. Small merges are timed in batches (as many lists as make
@@ -116,27 +81,8 @@ function conversation(n: number): Rec[] {
   }));
 }
 
-function makeInjector(reply: () => unknown): EnvironmentInjector {
-  const api = { DMMessageList: { post: async () => reply() } };
-  return createEnvironmentInjector(
-    [
-      { provide: Api, useValue: api },
-      { provide: Auth, useValue: { user: { uid: '1001' } } },
-      { provide: DialogHelperStandIn, useValue: new DialogHelperStandIn() },
-      EventBus,
-      GenericFixService,
-      I18n,
-      QzErrors,
-      QzUtility,
-      ExternalBrowser,
-      GuestsHelper,
-      MsgHelper,
-      MsgBlockSvc,
-      DMHelper,
-      DataFactory,
-    ],
-    Injector.NULL as EnvironmentInjector,
-  );
+function makeInjector(reply: () => unknown) {
+  return dataLayerInjector({ DMMessageList: { post: async () => reply() } }, { uid: '1001' });
 }
 
 /** One poll tick of an open conversation, as the direct-message channel runs it. */
