@@ -5,7 +5,7 @@ import { GlobalStateSvc } from './global-state-svc';
 import { I18n } from './i18n';
 import { escapeHtml } from './html-escape';
 import { PopupSvc } from './popup/popup-svc';
-import { PopupRef } from './popup/popup-ref';
+import { PopupPart, PopupRef, PopupSpec } from './popup/popup-ref';
 import { qzConstants } from './qz-constants';
 import { QzUtility } from './qz-utility';
 
@@ -148,26 +148,11 @@ export class DialogHelper {
     const shownKind = this.t(kind);
     const ref: PopupRef<boolean> = this.popups.open<boolean>({
       title: `${this.t('Rename')} ${shownKind}`,
-      parts: [
-        { kind: 'html', html: `${this.t('Current Name')}: ${escapeHtml(currentName)}` },
-        {
-          kind: 'field',
-          field: { type: 'text', placeholder: `${this.t('New')} ${shownKind} ${this.t('Name')}...`, maxLength: qzConstants.fields.MAX_NAME, autofocus: true, submitOnEnter: true },
-        },
-        { kind: 'errors' },
-      ],
-      buttons: [
-        { text: this.t('Cancel'), style: 'plain', onTap: () => ref.reject(false) },
-        { text: this.t('OK'), style: 'positive', submits: true },
-      ],
-      onSubmit: () => {
-        ref.errors.set([]);
-        const name = ref.input();
-        if (isBlank(name)) {
-          ref.errors.set([this.t('Please enter a new name')]);
-          return;
-        }
-        void ref.run(async () => {
+      ...this.nameEntry(
+        () => ref,
+        `${this.t('New')} ${shownKind} ${this.t('Name')}...`,
+        [{ kind: 'html', html: `${this.t('Current Name')}: ${escapeHtml(currentName)}` }],
+        async (name) => {
           try {
             await renameOp(name);
             ref.resolve(true);
@@ -180,8 +165,8 @@ export class DialogHelper {
             ref.resolve(false);
             void this.showError(`${this.t('Error renaming')} ${shownKind}`, err);
           }
-        });
-      },
+        },
+      ),
     });
     return ref.result;
   }
@@ -298,36 +283,50 @@ export class DialogHelper {
     const ref: PopupRef<T> = this.popups.open<T>({
       title: this.t(title),
       subTitle: '',
+      ...this.nameEntry(() => ref, `${this.t(kind)} ${this.t('Name...')}`, [], async (label) => {
+        try {
+          ref.resolve(await create(label));
+        } catch (err) {
+          if (ref.closed) return;
+          if (hasName(err, inlineError)) ref.errors.set([this.utils.getErrorMsg(err)]);
+          else ref.reject(err);
+        }
+      }),
+    });
+    return ref.result;
+  }
+
+  /**
+   * The naming popups' body: `before`, a name field with its error line under it, Cancel and
+   * OK; a blank name is refused in place, any other runs `submit` once at a time.
+   */
+  private nameEntry<T>(
+    ref: () => PopupRef<T>,
+    placeholder: string,
+    before: PopupPart[],
+    submit: (name: string) => Promise<void>,
+  ): Pick<PopupSpec, 'parts' | 'buttons' | 'onSubmit'> {
+    return {
       parts: [
-        {
-          kind: 'field',
-          field: { type: 'text', placeholder: `${this.t(kind)} ${this.t('Name...')}`, maxLength: qzConstants.fields.MAX_NAME, autofocus: true, submitOnEnter: true },
-        },
+        ...before,
+        { kind: 'field', field: { type: 'text', placeholder, maxLength: qzConstants.fields.MAX_NAME, autofocus: true, submitOnEnter: true } },
         { kind: 'errors' },
       ],
       buttons: [
-        { text: this.t('Cancel'), style: 'plain', onTap: () => ref.reject(false) },
+        { text: this.t('Cancel'), style: 'plain', onTap: () => ref().reject(false) },
         { text: this.t('OK'), style: 'positive', submits: true },
       ],
       onSubmit: () => {
-        ref.errors.set([]);
-        const label = ref.input();
-        if (isBlank(label)) {
-          ref.errors.set([this.t('Please enter a new name')]);
+        const popup = ref();
+        popup.errors.set([]);
+        const name = popup.input();
+        if (isBlank(name)) {
+          popup.errors.set([this.t('Please enter a new name')]);
           return;
         }
-        void ref.run(async () => {
-          try {
-            ref.resolve(await create(label));
-          } catch (err) {
-            if (ref.closed) return;
-            if (hasName(err, inlineError)) ref.errors.set([this.utils.getErrorMsg(err)]);
-            else ref.reject(err);
-          }
-        });
+        void popup.run(() => submit(name));
       },
-    });
-    return ref.result;
+    };
   }
 
   /** A catalogue text in the current language; any other text as it is. */
