@@ -60,15 +60,15 @@ async function flush(): Promise<void> {
 }
 
 function button(ref: PopupRef, text: string) {
-  const b = ref.spec.buttons.find((x) => x.text === text);
-  if (!b) throw new Error(`no button ${text}: ${ref.spec.buttons.map((x) => x.text).join(', ')}`);
+  const b = ref.config.buttons.find((x) => x.text === text);
+  if (!b) throw new Error(`no button ${text}: ${ref.config.buttons.map((x) => x.text).join(', ')}`);
   return b;
 }
 
 const tap = (ref: PopupRef, text: string) => ref.tap(button(ref, text));
-const labels = (ref: PopupRef) => ref.spec.buttons.map((b) => `${b.text}:${b.style}`);
+const labels = (ref: PopupRef) => ref.config.buttons.map((b) => `${b.text}:${b.style}`);
 const bodyText = (ref: PopupRef) =>
-  ref.spec.parts
+  ref.config.parts
     .map((p) => (p.kind === 'html' ? p.html : p.kind === 'plain' || p.kind === 'choice' || p.kind === 'divider' ? p.text : ''))
     .filter(Boolean)
     .join(' | ');
@@ -127,11 +127,11 @@ describe('DialogHelper', () => {
       const { dialogs, popup } = setup();
       void dialogs.showConfirmBlockUser();
       let ref = await popup();
-      expect(ref.spec.title).toBe('Block User');
+      expect(ref.config.title).toBe('Block User');
       expect(bodyText(ref)).toBe("Are you sure you want to block all email alerts from this user?  The user will not know they've been blocked.");
       void dialogs.showConfirmBlockDownloadAlerts();
       ref = await popup();
-      expect(ref.spec.title).toBe('Block Alerts');
+      expect(ref.config.title).toBe('Block Alerts');
       expect(bodyText(ref)).toBe(
         "Are you sure you want to block all document activity email alerts?  You will no longer receive emails when your Guests view or download the Documents you've shared.",
       );
@@ -141,8 +141,8 @@ describe('DialogHelper', () => {
       const { ctrl, dialogs, popup } = setup();
       const result = dialogs.showThreadChoice();
       const ref = await popup();
-      expect(ref.spec.title).toBe('Add Thread');
-      expect(ref.spec.cssClass).toBe('thread-choice-popup');
+      expect(ref.config.title).toBe('Add Thread');
+      expect(ref.config.cssClass).toBe('thread-choice-popup');
       expect(ctrl.created[0].classList.contains('thread-choice-popup')).toBe(true);
       expect(bodyText(ref)).toBe(
         '1. Add Private Message Threads with new or existing Contacts. | 1-on-1 Chat | OR | 2. Create a new Workspace Thread for groups and greater control. | New Hosted Thread',
@@ -159,9 +159,9 @@ describe('DialogHelper', () => {
       const { dialogs, popup } = setup();
       const result = dialogs.showPromptToRateUs();
       const ref = await popup();
-      expect(ref.spec.title).toBe('Great!');
-      expect(ref.spec.buttons).toEqual([]);
-      const choice = ref.spec.parts.find((p) => p.kind === 'choice' && p.text === text);
+      expect(ref.config.title).toBe('Great!');
+      expect(ref.config.buttons).toEqual([]);
+      const choice = ref.config.parts.find((p) => p.kind === 'choice' && p.text === text);
       expect(choice).toBeDefined();
       ref.choose((choice as { value: unknown }).value);
       await expect(result).resolves.toBe(value);
@@ -197,7 +197,7 @@ describe('DialogHelper', () => {
       const { dialogs, popup } = setup();
       void dialogs.confirmWithPassword('WARNING', `Delete ${hostile}?`, async () => undefined);
       const ref = await popup();
-      expect(ref.spec.parts[0]).toEqual({ kind: 'plain', text: `Delete ${hostile}?` });
+      expect(ref.config.parts[0]).toEqual({ kind: 'plain', text: `Delete ${hostile}?` });
     });
 
     it('terms sit in italics in a block of their own under the catalogue text', async () => {
@@ -215,7 +215,7 @@ describe('DialogHelper', () => {
       const { dialogs, popup } = setup();
       const result = dialogs.showError('Error deleting Thread', refusal('APP_FORUM_DUP'));
       const ref = await popup();
-      expect(ref.spec.title).toBe('Error deleting Thread');
+      expect(ref.config.title).toBe('Error deleting Thread');
       expect(bodyText(ref)).toBe('There is already a Workspace with that name.');
       tap(ref, 'OK');
       await expect(result).resolves.toBeUndefined();
@@ -236,9 +236,9 @@ describe('DialogHelper', () => {
       const { dialogs, popup } = setup();
       const result = dialogs.showPromptToTellUsWhyWeSuck();
       const ref = await popup();
-      expect(ref.spec.title).toBe('Feedback');
+      expect(ref.config.title).toBe('Feedback');
       expect(labels(ref)).toEqual(['No, Thanks:plain', 'Send:positive']);
-      const field = ref.spec.parts.find((p) => p.kind === 'field');
+      const field = ref.config.parts.find((p) => p.kind === 'field');
       expect(field).toMatchObject({ field: { type: 'textarea', rows: 6, maxLength: 1000, placeholder: 'Extra notes (optional)', autofocus: false, submitOnEnter: false } });
       tap(ref, 'Send');
       expect(ref.errors()).toEqual(['Please enter some feedback']);
@@ -276,7 +276,7 @@ describe('DialogHelper', () => {
       const result = dialogs.showTutorialPrompt();
       tap(await popup(), 'Never');
       const sure = await popup();
-      expect(sure.spec.title).toBe('Are you sure?');
+      expect(sure.config.title).toBe('Are you sure?');
       expect(bodyText(sure)).toBe('Tap "OK" to confirm.  If you change your mind, you can always access this tutorial from the Account page.');
       tap(sure, 'Cancel');
       await expect(result).resolves.toBe(false);
@@ -417,7 +417,7 @@ describe('DialogHelper', () => {
       expect(await outcome(o.result)).toEqual({ ok: false });
       const shown = await o.ctx.popup();
       expect(shown).not.toBe(o.ref);
-      expect(shown.spec.title).toBe(title);
+      expect(shown.config.title).toBe(title);
       expect(bodyText(shown)).toBe('We seem to be having trouble connecting.  Please check your network settings and try again.');
     });
 
@@ -453,25 +453,25 @@ describe('DialogHelper', () => {
       const t = await open('thread');
       await submit(t, 'Budget 2027');
       expect(t.ctx.api.callsTo('ThreadAdd')).toEqual([{ label: 'Budget 2027', forum_id: 'F1' }]);
-      expect(t.ref.spec.title).toBe('New Thread');
-      expect(t.ref.spec.parts[0]).toMatchObject({ kind: 'field', field: { type: 'text', placeholder: 'Thread Name...', maxLength: 72, autofocus: true, submitOnEnter: true } });
+      expect(t.ref.config.title).toBe('New Thread');
+      expect(t.ref.config.parts[0]).toMatchObject({ kind: 'field', field: { type: 'text', placeholder: 'Thread Name...', maxLength: 72, autofocus: true, submitOnEnter: true } });
       TestBed.resetTestingModule();
       const w = await open('workspace');
       await submit(w, ' Spaced ');
       expect(w.ctx.api.callsTo('WorkspaceAdd')).toEqual([{ label: ' Spaced ' }]);
-      expect(w.ref.spec.title).toBe('New Workspace');
-      expect(w.ref.spec.parts[0]).toMatchObject({ field: { placeholder: 'Workspace Name...' } });
+      expect(w.ref.config.title).toBe('New Workspace');
+      expect(w.ref.config.parts[0]).toMatchObject({ field: { placeholder: 'Workspace Name...' } });
     });
 
     it('the rename popup names the kind and the current name; the password popup its lock field', async () => {
       const r = await open('rename');
-      expect(r.ref.spec.title).toBe('Rename Thread');
+      expect(r.ref.config.title).toBe('Rename Thread');
       expect(bodyText(r.ref)).toBe('Current Name: Old');
-      expect(r.ref.spec.parts[1]).toMatchObject({ field: { type: 'text', placeholder: 'New Thread Name...', maxLength: 72, autofocus: true } });
+      expect(r.ref.config.parts[1]).toMatchObject({ field: { type: 'text', placeholder: 'New Thread Name...', maxLength: 72, autofocus: true } });
       TestBed.resetTestingModule();
       const p = await open('password');
-      expect(p.ref.spec.title).toBe('Disable Two-Factor Authentication');
-      expect(p.ref.spec.parts[1]).toMatchObject({ field: { type: 'password', icon: 'lock-closed', placeholder: 'Enter Password...', maxLength: 72, autofocus: true } });
+      expect(p.ref.config.title).toBe('Disable Two-Factor Authentication');
+      expect(p.ref.config.parts[1]).toMatchObject({ field: { type: 'password', icon: 'lock-closed', placeholder: 'Enter Password...', maxLength: 72, autofocus: true } });
     });
 
     it('the password is handed to the operation only and is gone once the popup closes', async () => {
@@ -504,14 +504,14 @@ describe('DialogHelper', () => {
       const { dialogs, popup } = setup();
       void dialogs.showAreYouSure('Delete?', 'Déjà traduit : {{x}} <b>ok</b>');
       let ref = await popup();
-      expect(ref.spec.title).toBe('Supprimer ?');
+      expect(ref.config.title).toBe('Supprimer ?');
       expect(bodyText(ref)).toBe('Déjà traduit : {{x}} <b>ok</b>');
       expect(labels(ref)).toEqual(['Annuler:plain', 'OK:positive']);
       void dialogs.showRename('Thread', 'Plans', async () => undefined);
       ref = await popup();
-      expect(ref.spec.title).toBe('Renommer Fil');
+      expect(ref.config.title).toBe('Renommer Fil');
       expect(bodyText(ref)).toBe('Nom actuel: Plans');
-      expect(ref.spec.parts[1]).toMatchObject({ field: { placeholder: 'Nouveau Fil Nom...' } });
+      expect(ref.config.parts[1]).toMatchObject({ field: { placeholder: 'Nouveau Fil Nom...' } });
     });
   });
 });

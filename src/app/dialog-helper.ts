@@ -5,7 +5,7 @@ import { GlobalStateSvc } from './global-state-svc';
 import { I18n } from './i18n';
 import { escapeHtml } from './html-escape';
 import { PopupSvc } from './popup/popup-svc';
-import { PopupPart, PopupRef, PopupSpec } from './popup/popup-ref';
+import { PopupPart, PopupRef, PopupConfig } from './popup/popup-ref';
 import { qzConstants } from './qz-constants';
 import { QzUtility } from './qz-utility';
 
@@ -305,7 +305,7 @@ export class DialogHelper {
     placeholder: string,
     before: PopupPart[],
     submit: (name: string) => Promise<void>,
-  ): Pick<PopupSpec, 'parts' | 'buttons' | 'onSubmit'> {
+  ): Pick<PopupConfig, 'parts' | 'buttons' | 'onSubmit'> {
     return {
       parts: [
         ...before,

@@ -40,7 +40,7 @@ export type PopupPart =
   | { kind: 'choice'; text: string; value: unknown; icon?: string }
   | { kind: 'divider'; text: string };
 
-export interface PopupSpec {
+export interface PopupConfig {
   title: string;
   subTitle?: string;
   cssClass?: string;
@@ -51,7 +51,7 @@ export interface PopupSpec {
 }
 
 /**
- * One open popup: its spec, the state its markup binds to (the field's text, the error
+ * One open popup: its config, the state its markup binds to (the field's text, the error
  * list, the busy flag) and its result, which settles once, when the popup closes.
  */
 export class PopupRef<T = unknown> {
@@ -63,7 +63,7 @@ export class PopupRef<T = unknown> {
   private readonly closeListeners: (() => void)[] = [];
   private isClosed = false;
 
-  constructor(readonly spec: PopupSpec) {}
+  constructor(readonly config: PopupConfig) {}
 
   get result(): StatefulPromise<T> {
     return this.outcome.promise;
@@ -96,7 +96,7 @@ export class PopupRef<T = unknown> {
   /** Enter in the field, or the submitting button. */
   submit(): void {
     if (this.isClosed || this.busy()) return;
-    this.spec.onSubmit?.();
+    this.config.onSubmit?.();
   }
 
   choose(value: unknown): void {

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { popupEnterAnimation, popupLeaveAnimation } from '../modal-animations';
 import { Popup } from './popup';
-import { PopupRef, PopupSpec } from './popup-ref';
+import { PopupRef, PopupConfig } from './popup-ref';
 
 /** The class of every popup's overlay. */
 export const POPUP_CLASS = 'qz-popup-modal';
@@ -16,8 +16,8 @@ export const POPUP_CLASS = 'qz-popup-modal';
 export class PopupSvc {
   private readonly modalCtrl = inject(ModalController);
 
-  open<T = unknown>(spec: PopupSpec): PopupRef<T> {
-    const ref = new PopupRef<T>(spec);
+  open<T = unknown>(config: PopupConfig): PopupRef<T> {
+    const ref = new PopupRef<T>(config);
     void this.present(ref);
     return ref;
   }
@@ -28,7 +28,7 @@ export class PopupSvc {
       overlay = await this.modalCtrl.create({
         component: Popup,
         componentProps: { ref },
-        cssClass: [POPUP_CLASS, ...(ref.spec.cssClass ? [ref.spec.cssClass] : [])],
+        cssClass: [POPUP_CLASS, ...(ref.config.cssClass ? [ref.config.cssClass] : [])],
         backdropDismiss: false,
         keyboardClose: false,
         enterAnimation: popupEnterAnimation,

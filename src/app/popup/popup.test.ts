@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { Popup } from './popup';
-import { PopupRef, PopupSpec } from './popup-ref';
+import { PopupRef, PopupConfig } from './popup-ref';
 
-function render(spec: PopupSpec) {
-  const ref = new PopupRef(spec);
+function render(config: PopupConfig) {
+  const ref = new PopupRef(config);
   const fixture = TestBed.createComponent(Popup);
   fixture.componentRef.setInput('ref', ref);
   fixture.detectChanges();

@@ -5,7 +5,7 @@ import { chatbubbles, lockClosed } from 'ionicons/icons';
 import { ValidationError } from '../widgets/validation-error';
 import { QzAutofocus } from '../widgets/qz-autofocus';
 import { OnEnter } from '../widgets/on-enter';
-import { PopupField, PopupRef, PopupSpec } from './popup-ref';
+import { PopupField, PopupRef, PopupConfig } from './popup-ref';
 
 addIcons({ 'lock-closed': lockClosed, chatbubbles });
 
@@ -50,8 +50,8 @@ addIcons({ 'lock-closed': lockClosed, chatbubbles });
 export class Popup {
   readonly ref = input.required<PopupRef>();
 
-  protected get spec(): PopupSpec {
-    return this.ref().spec;
+  protected get config(): PopupConfig {
+    return this.ref().config;
   }
 
   protected onInput(event: Event): void {
