@@ -21,6 +21,13 @@ describe('LoadingDialogSvc', () => {
     expect(document.querySelectorAll('qz-loading-overlay').length).toBe(1);
   });
 
+  it('shows the bars indicator, 30 pixels high, under the text', () => {
+    TestBed.inject(LoadingDialogSvc).show();
+    const img = document.querySelector<HTMLImageElement>('qz-loading-overlay .qz-loading-text + img');
+    expect(img?.getAttribute('src')).toBe('img/svg-loaders/bars.svg');
+    expect(img?.getAttribute('height')).toBe('30');
+  });
+
   it('shows a text with markup as plain text', () => {
     const svc = TestBed.inject(LoadingDialogSvc);
     svc.show('<b>bold</b>');

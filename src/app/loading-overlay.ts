@@ -12,7 +12,7 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
       <div class="qz-loading-layer" role="progressbar" aria-busy="true">
         <div class="qz-loading-box">
           <div class="qz-loading-text">{{ text() }}</div>
-          <img src="img/svg-loaders/bars-white.svg" height="30" alt="" />
+          <img src="img/svg-loaders/bars.svg" height="30" alt="" />
         </div>
       </div>
     }
