@@ -23,7 +23,7 @@ export interface LoadingData {
         <p class="qz-loading-msg">{{ data().msg }}</p>
         <img class="qz-loading-bars" src="img/svg-loaders/bars.svg" height="30" alt="" />
       } @else {
-        <p class="qz-loading-slow">{{ 'It looks like it’s taking a while to load the app.  There could be a connection problem.' | translate }}</p>
+        <p class="qz-loading-slow">{{ slowNote | translate }}</p>
         <button type="button" class="qz-reload-btn" (click)="data().reloadApp()">{{ 'Reload' | translate }}</button>
       }
     </div>
@@ -41,4 +41,6 @@ export interface LoadingData {
 })
 export class LoadingModalView {
   readonly data = input.required<LoadingData>();
+  // Kept out of the template, whose text would lose the catalogue key's double blank.
+  readonly slowNote = 'It looks like it’s taking a while to load the app.  There could be a connection problem.';
 }
