@@ -66,6 +66,12 @@ describe('MsgBlockSvc.buildMessageBlocks', () => {
     expect(blocks[1]).toMatchObject({ $first: sameSecondLow, blockList: [sameSecondLow, est] });
   });
 
+  it('puts unsent messages of one second after the server\'s, in the order they were written', () => {
+    const list = [msg(-11, 'me', 100), msg(7, 'b', 100), msg(-10, 'me', 100), msg(3, 'b', 100)];
+    svc.buildMessageBlocks(list);
+    expect(list.map((m) => m.mesg_id)).toEqual([3, 7, -10, -11]);
+  });
+
   it('gives an empty list for no messages', () => {
     expect(svc.buildMessageBlocks([])).toEqual([]);
   });

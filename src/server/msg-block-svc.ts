@@ -17,11 +17,22 @@ function localDay(seconds: number): number {
   return d.getFullYear() * 10_000 + d.getMonth() * 100 + d.getDate();
 }
 
+/**
+ * Order of messages of one second: server ids ascending, then messages not yet sent in the
+ * order they were written (temporary ids count down from -10, so -10 comes before -11).
+ */
+function sameSecondOrder(id: unknown): [number, number] {
+  const n = Number(id);
+  if (Number.isNaN(n)) return [0, 0];
+  return n < 0 ? [1, -n] : [0, n];
+}
+
 function byDateThenId(a: Message, b: Message): number {
   const bySeconds = messageSeconds(a) - messageSeconds(b);
   if (bySeconds !== 0) return bySeconds;
-  const byId = Number(a.mesg_id) - Number(b.mesg_id);
-  return Number.isNaN(byId) ? 0 : byId;
+  const [ka, ia] = sameSecondOrder(a.mesg_id);
+  const [kb, ib] = sameSecondOrder(b.mesg_id);
+  return ka - kb || ia - ib;
 }
 
 function belongs(block: MessageBlock, m: Message): boolean {
