@@ -1,4 +1,6 @@
+import { readFileSync } from 'node:fs';
 import { TestBed } from '@angular/core/testing';
+import i18next from 'i18next';
 import { DialogHelper } from '../app/dialog-helper';
 import { EventBus } from '../app/event-bus';
 import { KvStore } from '../app/kv-store';
@@ -12,7 +14,7 @@ import { SignInApi, refusal, settle } from '../testing/sign-in-testbed';
 import { PreAuthModal } from './pre-auth-modal';
 import { AuthInfoData } from './pre-auth-modal-view';
 import { CLOSE_AFTER_SENT_MS, TFAInfoModal } from './tfa-info-modal';
-import { TfaInfoData } from './tfa-info-modal-view';
+import { TfaInfoData, TfaInfoModalView } from './tfa-info-modal-view';
 import { TFAPasswordResetDlg } from './tfa-password-reset-dlg';
 import { TfaPwdData } from './tfa-password-reset-dlg-view';
 
@@ -287,5 +289,45 @@ describe('PreAuthModal', () => {
     act(t.screen<AuthInfoData>());
     expect(await shown).toBe(result);
     expect(t.modals.open).toHaveLength(0);
+  });
+});
+
+describe('TfaInfoModalView in French', () => {
+  const fr: Record<string, string> = JSON.parse(readFileSync('public/translations/fr-FR.json', 'utf8'));
+  const ENDING_IN = 'You enabled two-factor authentication (2FA) with a phone number ending in';
+  const CHECK_PHONE = '. Check that phone for your current code.';
+  beforeAll(async () => {
+    // Only the line's own two texts: any other key the view used would stay in English.
+    const translation = { [ENDING_IN]: fr[ENDING_IN], [CHECK_PHONE]: fr[CHECK_PHONE] };
+    await i18next.init({ lng: 'fr-FR', keySeparator: false, nsSeparator: false, resources: { 'fr-FR': { translation } } });
+  });
+  afterAll(async () => {
+    await i18next.changeLanguage('en-US');
+  });
+
+  it('translates the whole phone line, the full stop after the digits included', () => {
+    const fixture = TestBed.createComponent(TfaInfoModalView);
+    fixture.componentRef.setInput('data', {
+      isInPreAuthContext: false,
+      phoneLast2: '42',
+      isTOTPFlagOn: false,
+      resendingCodeType: '',
+      isSendingCode: false,
+      smsCodeSent: false,
+      err: [],
+      supportEmail: 'help@example.test',
+      smsTermsUrl: 'https://example.test/sms',
+      privacyUrl: 'https://example.test/privacy',
+      close: () => undefined,
+      sendVerificationCodeClick: () => undefined,
+      openSMSTerms: () => undefined,
+      openPrivacyLink: () => undefined,
+    } satisfies TfaInfoData);
+    fixture.detectChanges();
+    const line = (fixture.nativeElement as HTMLElement).querySelector('.tfa-info-phone')!.textContent!.replace(/\s+/g, ' ').trim();
+    expect(line).toBe(
+      fr[ENDING_IN] + ' [42]' + fr[CHECK_PHONE],
+    );
+    expect(line).toContain('[42]. Consultez');
   });
 });
