@@ -2,6 +2,7 @@ import { Component, input } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '../app/translate.pipe';
+import { messageLines } from '../signin/widgets/message-lines';
 import { AuthData } from './auth-types';
 
 /** The two-factor prompt's screen state (`tfaLoginData`). */
@@ -26,6 +27,8 @@ export interface TfaPromptData {
 })
 export class TfaPromptModal {
   readonly data = input.required<TfaPromptData>();
+  /** The error table joins a message's sentences with line breaks; they show as lines of text. */
+  protected readonly lines = messageLines;
 
   submit(event?: Event): void {
     event?.preventDefault();
