@@ -8,7 +8,8 @@ export class BytesToSizePipe implements PipeTransform {
   private readonly utils = inject(QzUtility);
 
   transform(bytes: number | string | null | undefined): string {
-    if (bytes === null || bytes === undefined || bytes === '' || bytes === 0) return '';
+    // Sizes arrive as numbers or numeric texts, so a text "0" is no size either.
+    if (bytes === null || bytes === undefined || bytes === '' || Number(bytes) === 0) return '';
     return this.utils.bytesToSize(bytes, 0);
   }
 }

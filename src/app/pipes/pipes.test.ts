@@ -15,6 +15,7 @@ function make<T>(cls: new () => T): T {
 describe('display filters', () => {
   it.each<[unknown, string]>([
     [0, ''],
+    ['0', ''],
     [null, ''],
     [undefined, ''],
     ['', ''],
