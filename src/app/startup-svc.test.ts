@@ -210,6 +210,28 @@ describe('StartupSvc', () => {
       expect(after.state).toBe('pending');
     });
 
+    it('an attempt is due at start and while one runs, and not after a pause until the resume starts one', async () => {
+      expect(svc.isAttemptDue()).toBe(true);
+      let finish!: () => void;
+      signIns = [() => new Promise((r) => (finish = () => r({}))), () => Promise.resolve({})];
+      svc.initiateAuth();
+      expect(svc.isAttemptDue()).toBe(true);
+      finish();
+      await svc.waitForAuthComplete();
+      expect(svc.isAttemptDue()).toBe(false);
+      svc.onPause();
+      expect(svc.isAttemptDue()).toBe(false);
+      svc.initiateAuth();
+      expect(svc.isAttemptDue()).toBe(true);
+      await svc.waitForAuthComplete();
+      expect(svc.isAttemptDue()).toBe(false);
+    });
+
+    it('a pause before the start-up attempt leaves none due', () => {
+      svc.onPause();
+      expect(svc.isAttemptDue()).toBe(false);
+    });
+
     it('a fresh attempt settles the earlier waiters with its own outcome, not an early true', async () => {
       let finishFirst!: () => void;
       const refused = { data: {}, name: 'APP_SESS_INVALID', code: 401 };

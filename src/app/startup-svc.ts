@@ -38,6 +38,10 @@ export class StartupSvc {
   private readonly i18n = inject(I18n);
 
   private authComplete: Deferred<boolean> | null = null;
+  /** Attempts from the stored session in flight. */
+  private running = 0;
+  /** Until the first attempt starts or a pause comes, the start-up's attempt is still due. */
+  private startAttemptDue = true;
   private lastConnectionType: ConnectionType = 'unknown';
 
   constructor() {
@@ -52,12 +56,29 @@ export class StartupSvc {
   /** Runs the sign-in attempt and settles the auth-complete result with its outcome. */
   handleSavedAuth(): Promise<boolean> {
     const result = this.ensureResult();
+    this.startAttemptDue = false;
+    this.running++;
     const attempt = this.attempt();
     attempt.then(
-      () => result.resolve(true),
-      (err) => result.reject(err),
+      () => {
+        this.running--;
+        result.resolve(true);
+      },
+      (err) => {
+        this.running--;
+        result.reject(err);
+      },
     );
     return attempt;
+  }
+
+  /**
+   * Whether a sign-in from the stored session is running or still to come at start-up. After
+   * a pause no attempt comes unless the resume starts one, so a page waiting on the
+   * auth-complete result then would wait for good.
+   */
+  isAttemptDue(): boolean {
+    return this.startAttemptDue || this.running > 0;
   }
 
   waitForAuthComplete(): StatefulPromise<boolean> {
@@ -144,6 +165,7 @@ export class StartupSvc {
 
   onPause(): void {
     this.authComplete = null;
+    this.startAttemptDue = false;
   }
 
   logout(): void {

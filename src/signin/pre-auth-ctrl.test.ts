@@ -425,6 +425,14 @@ describe('PreAuthCtrl busy guard', () => {
         t.doubles.startup.waitForAuthComplete.mockRejectedValue('refused');
       },
     ],
+    [
+      'a saved session with no attempt running or due (a half-finished two-factor record after a resume)',
+      (t: Setup) => {
+        t.doubles.loginSvc.hasSavedAuthentication.mockResolvedValue(true);
+        t.doubles.startup.isAttemptDue.mockReturnValue(false);
+        t.doubles.startup.waitForAuthComplete.mockReturnValue(new Promise<boolean>(() => undefined));
+      },
+    ],
   ])('after %s the card is ready', async (_l, arrange) => {
     const t = setup();
     arrange(t);

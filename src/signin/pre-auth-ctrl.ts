@@ -513,7 +513,9 @@ export class PreAuthCtrl {
     const d = this.noauthData;
     d.isProcessing = true;
     try {
-      if (await this.loginSvc.hasSavedAuthentication()) await this.startup.waitForAuthComplete();
+      // A saved session with no attempt running or due (a half-finished two-factor record after a
+      // resume) would keep the card busy for good.
+      if ((await this.loginSvc.hasSavedAuthentication()) && this.startup.isAttemptDue()) await this.startup.waitForAuthComplete();
     } catch {
       // Nothing saved, or the saved session was refused: the card is ready either way.
     } finally {

@@ -167,7 +167,7 @@ export function signInTestBed(opts: { uuid?: string; ios?: boolean; storedEmail?
     },
     endpoint: { get: vi.fn(() => 'http://127.0.0.1:4300'), set: vi.fn(() => true) },
     loginSvc: { hasSavedAuthentication: vi.fn(async () => false), setTFAAuth: vi.fn() },
-    startup: { waitForAuthComplete: vi.fn(async () => true) },
+    startup: { waitForAuthComplete: vi.fn(async () => true), isAttemptDue: vi.fn(() => true) },
     splash: { hide: vi.fn() },
     keyboard: { close: vi.fn() },
     logging: { trackError: vi.fn() },
