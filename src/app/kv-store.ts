@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Preferences } from '@capacitor/preferences';
+import { WriteChain, parseStored } from './write-chain';
 
 /** The group that keeps stored keys exactly as named ("qz.*"). */
 export const KV_GROUP = 'NativeStorage';
@@ -12,7 +13,7 @@ export const KV_GROUP = 'NativeStorage';
 @Injectable({ providedIn: 'root' })
 export class KvStore {
   private readonly values = new Map<string, unknown>();
-  private writes: Promise<unknown> = Promise.resolve();
+  private readonly writes = new WriteChain((err) => console.error('key-value store write failed', err));
   private loaded = false;
 
   async load(): Promise<void> {
@@ -21,7 +22,7 @@ export class KvStore {
     const { keys } = await Preferences.keys();
     for (const key of keys) {
       const { value } = await Preferences.get({ key });
-      if (value !== null) this.values.set(key, parse(value));
+      if (value !== null) this.values.set(key, parseStored(value));
     }
     this.loaded = true;
   }
@@ -44,31 +45,16 @@ export class KvStore {
     if (value === undefined) return this.remove(key);
     this.values.set(key, value);
     const text = JSON.stringify(value);
-    return this.queue(() => Preferences.set({ key, value: text }));
+    return this.writes.run(() => Preferences.set({ key, value: text }));
   }
 
   remove(key: string): Promise<void> {
     this.values.delete(key);
-    return this.queue(() => Preferences.remove({ key }));
+    return this.writes.run(() => Preferences.remove({ key }));
   }
 
   /** Resolves once every write issued so far has reached the store. */
   flush(): Promise<void> {
-    return this.writes.then(() => undefined);
-  }
-
-  private queue(write: () => Promise<void>): Promise<void> {
-    const next = this.writes.then(write, write);
-    this.writes = next.catch((err) => console.error('key-value store write failed', err));
-    return next;
-  }
-}
-
-function parse(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    // Values written by other code as bare text stay readable.
-    return text;
+    return this.writes.flush();
   }
 }

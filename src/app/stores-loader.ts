@@ -1,7 +1,6 @@
 import { EnvironmentProviders, Provider } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { KvStore } from './kv-store';
-import { NativeSecureStore, SecureStore, WebSecureStore } from './platform/secure-store';
+import { SecureStore, createSecureStore } from './platform/secure-store';
 import { Auth } from '../server/auth';
 
 export interface AppStores {
@@ -14,7 +13,7 @@ export interface AppStores {
  * `storeProviders` hands these very instances to the app's injector.
  */
 export function createStores(): AppStores {
-  return { kv: new KvStore(), secure: Capacitor.isNativePlatform() ? new NativeSecureStore() : new WebSecureStore() };
+  return { kv: new KvStore(), secure: createSecureStore() };
 }
 
 export function storeProviders(stores: AppStores): (Provider | EnvironmentProviders)[] {

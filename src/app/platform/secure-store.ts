@@ -2,16 +2,18 @@ import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { KvStore } from '../kv-store';
+import { WriteChain, parseStored } from '../write-chain';
 
 /**
  * Protected storage for credentials (session, routing string, device and biometric tokens).
  * Values are read into memory by `load` before the app starts; writes go through in order.
  * On phones it is the system's secure store; in the web build an encrypted stand-in.
  */
-@Injectable({ providedIn: 'root', useFactory: () => (Capacitor.isNativePlatform() ? new NativeSecureStore() : new WebSecureStore()) })
+@Injectable({ providedIn: 'root', useFactory: () => createSecureStore() })
 export abstract class SecureStore {
   protected readonly values = new Map<string, unknown>();
-  private writes: Promise<unknown> = Promise.resolve();
+  // Failures are reported without their error, which could quote what was being written.
+  private readonly writes = new WriteChain(() => console.error('protected store write failed'));
 
   abstract load(): Promise<void>;
   protected abstract write(key: string, text: string): Promise<void>;
@@ -25,16 +27,16 @@ export abstract class SecureStore {
     if (value === undefined || value === null) return this.remove(key);
     this.values.set(key, value);
     const text = JSON.stringify(value);
-    return this.queue(() => this.write(key, text));
+    return this.writes.run(() => this.write(key, text));
   }
 
   remove(key: string): Promise<void> {
     this.values.delete(key);
-    return this.queue(() => this.erase(key));
+    return this.writes.run(() => this.erase(key));
   }
 
   flush(): Promise<void> {
-    return this.writes.then(() => undefined);
+    return this.writes.flush();
   }
 
   /**
@@ -49,21 +51,11 @@ export abstract class SecureStore {
       await kv.remove(key);
     }
   }
-
-  private queue(op: () => Promise<void>): Promise<void> {
-    const next = this.writes.then(op, op);
-    this.writes = next.catch(() => console.error('protected store write failed'));
-    return next;
-  }
 }
 
-function parse(text: string | null | undefined): unknown {
-  if (text === null || text === undefined) return null;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return text;
-  }
+/** The store of this platform: the phone's secure store, or the encrypted web stand-in. */
+export function createSecureStore(): SecureStore {
+  return Capacitor.isNativePlatform() ? new NativeSecureStore() : new WebSecureStore();
 }
 
 /** The phone's keychain / keystore. */
@@ -75,7 +67,7 @@ export class NativeSecureStore extends SecureStore {
     const keys = await SecureStorage.keys();
     for (const key of keys) {
       const value = await SecureStorage.getItem(key);
-      if (value !== null) this.values.set(key, parse(value));
+      if (value !== null) this.values.set(key, parseStored(value));
     }
   }
 
@@ -120,7 +112,7 @@ export class WebSecureStore extends SecureStore {
       if (!sealed) continue;
       try {
         const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, this.key, sealed.data);
-        this.values.set(String(k), parse(new TextDecoder().decode(plain)));
+        this.values.set(String(k), parseStored(new TextDecoder().decode(plain)));
       } catch {
         // Sealed under a lost key: it can never be read again.
         await request(this.tx(ITEM_STORE, 'readwrite').delete(k));
