@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { EventBus } from '../app/event-bus';
 import { isApiRefusal, isHttpFailure } from './api-error';
+import { summarizeHttpFailure } from '../app/app-error-handler';
 
 export type ListUpdateMode = 'sync' | 'update';
 
@@ -132,7 +133,7 @@ export function mergeList<T extends ChannelRecord>(list: T[], incoming: readonly
  * error name. Never the reply body or request, where records and tokens travel.
  */
 export function describeError(err: unknown): Record<string, unknown> | string {
-  if (isHttpFailure(err)) return { url: err.config.url, status: err.status };
+  if (isHttpFailure(err)) return { ...summarizeHttpFailure(err) };
   if (isApiRefusal(err)) return { name: err.name ?? 'unnamed refusal' };
   if (err instanceof Error) return err.message;
   return typeof err === 'string' ? err : 'unknown failure';
