@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { World } from './world';
 import type { Fault, Faults } from './faults';
+import { parseBody } from './body';
 import { registerSessionControl } from './ops/session';
 import { registerConversationControl } from './ops/conversations';
 
@@ -17,12 +18,12 @@ interface Control {
  */
 export function registerTestControl(app: FastifyInstance, ctl: Control): void {
   app.post('/__test/reset', async (req) => {
-    const body = json(req.body);
+    const body = parseBody(req.body);
     ctl.reset(typeof body['fixture'] === 'string' ? body['fixture'] : undefined);
     return { ok: true };
   });
   app.post('/__test/fault', async (req) => {
-    const body = json(req.body) as unknown as Fault & { path?: string };
+    const body = parseBody(req.body) as unknown as Fault & { path?: string };
     const { path, ...fault } = body;
     ctl.faults.set(typeof path === 'string' ? path : '*', fault);
     return { ok: true };
@@ -32,7 +33,7 @@ export function registerTestControl(app: FastifyInstance, ctl: Control): void {
     return { ok: true };
   });
   app.post('/__test/offline', async (req) => {
-    ctl.faults.offline = !!json(req.body)['on'];
+    ctl.faults.offline = !!parseBody(req.body)['on'];
     return { ok: true };
   });
   app.get('/__test/codes', async (req) => {
@@ -40,20 +41,9 @@ export function registerTestControl(app: FastifyInstance, ctl: Control): void {
     return ctl.world().codes.filter((c) => !to || c.to === to);
   });
   app.post('/__test/settings', async (req) => {
-    Object.assign(ctl.world().settings, json(req.body));
+    Object.assign(ctl.world().settings, parseBody(req.body));
     return { ok: true };
   });
   registerSessionControl(app, ctl);
   registerConversationControl(app, ctl);
-}
-
-function json(raw: unknown): Record<string, unknown> {
-  if (Buffer.isBuffer(raw)) {
-    try {
-      return JSON.parse(raw.toString('utf8')) ?? {};
-    } catch {
-      return {};
-    }
-  }
-  return raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : {};
 }

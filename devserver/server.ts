@@ -3,6 +3,7 @@ import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { ApiFault, Reply, fail, ok } from './envelope';
+import { parseBody } from './body';
 import { OpHandler, OpRegistry } from './registry';
 import { Session, World } from './world';
 import { demoFixture } from './fixture/demo';
@@ -111,16 +112,6 @@ export async function createServer(opts: ServerOptions = {}): Promise<StandIn> {
     },
     faults,
   };
-}
-
-function parseBody(raw: unknown): Record<string, unknown> {
-  if (!Buffer.isBuffer(raw) || raw.length === 0) return {};
-  try {
-    const v = JSON.parse(raw.toString('utf8'));
-    return v && typeof v === 'object' && !Array.isArray(v) ? v : { $list: v };
-  } catch {
-    return {};
-  }
 }
 
 function checkSession(world: World, headers: FastifyRequest['headers'], path: string): Session {

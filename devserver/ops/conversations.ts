@@ -3,6 +3,7 @@ import type { OpRegistry } from '../registry';
 import { needId, needText } from '../registry';
 import { ApiFault } from '../envelope';
 import type { Account, World } from '../world';
+import { parseBody } from '../body';
 import {
   MessageRow,
   ThreadRow,
@@ -253,7 +254,7 @@ export function registerConversationOps(r: OpRegistry): void {
  */
 export function registerConversationControl(app: FastifyInstance, ctl: { world(): World }): void {
   app.post('/__test/thread/post', async (req, reply) => {
-    const body = parse(req.body);
+    const body = parseBody(req.body);
     const world = ctl.world();
     const sender = world.accountByEmail(body['email']);
     if (!sender || typeof body['mesg'] !== 'string' || body['mesg'] === '')
@@ -275,15 +276,4 @@ export function registerConversationControl(app: FastifyInstance, ctl: { world()
         .send({ ok: false, error: err instanceof ApiFault ? err.message : 'failed' });
     }
   });
-}
-
-function parse(raw: unknown): Record<string, unknown> {
-  try {
-    const value = Buffer.isBuffer(raw) ? JSON.parse(raw.toString('utf8') || '{}') : raw;
-    return value && typeof value === 'object' && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : {};
-  } catch {
-    return {};
-  }
 }

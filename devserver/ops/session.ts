@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { World } from '../world';
+import { parseBody } from '../body';
 
 /**
  * Test control over sessions: POST /__test/session/refuse {email} ends every session of
@@ -7,13 +8,7 @@ import type { World } from '../world';
  */
 export function registerSessionControl(app: FastifyInstance, ctl: { world(): World }): void {
   app.post('/__test/session/refuse', async (req, reply) => {
-    const body = req.body;
-    let email: unknown;
-    try {
-      email = (Buffer.isBuffer(body) ? JSON.parse(body.toString('utf8') || '{}') : (body ?? {}))?.email;
-    } catch {
-      email = undefined;
-    }
+    const email = parseBody(req.body)['email'];
     const world = ctl.world();
     const account = world.accountByEmail(email);
     if (!account) return reply.code(404).send({ ok: false });
